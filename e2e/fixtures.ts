@@ -1,0 +1,28 @@
+// Each browser test gets its own gateway namespace (sent as a header on every request of its browser context),
+// so tests run in parallel against one local gateway, and an admin client bound to that namespace.
+import { test as base, type Page } from "@playwright/test";
+import { type AdminApi, createAdminClient } from "../dev/gateway/admin_client";
+
+export const GATEWAY = "http://127.0.0.1:8787";
+
+let counter = 0;
+
+export const test = base.extend<{ gw: AdminApi; ns: string }>({
+  ns: async ({}, use, info) => {
+    counter++;
+    await use(`e2e-${info.workerIndex}-${counter}-${Date.now().toString(36)}`);
+  },
+  gw: async ({ context, ns }, use) => {
+    await context.setExtraHTTPHeaders({ "x-test-ns": ns });
+    const admin = createAdminClient({ baseUrl: GATEWAY, ns });
+    await admin.reset();
+    await use(admin);
+  },
+});
+
+export const expect = test.expect;
+
+/** Saves a screenshot under test-results/screens (kept by CI as an artefact of the run). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}

@@ -1,0 +1,53 @@
+import { defineConfig, devices } from "@playwright/test";
+
+const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+export const GATEWAY_PORT = 8787;
+
+export default defineConfig({
+  testDir: "./e2e",
+  outputDir: "./test-results",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  use: {
+    baseURL: "http://127.0.0.1:4173",
+    trace: "retain-on-failure",
+    screenshot: "only-on-failure",
+    locale: "zh-CN",
+  },
+  projects: [
+    {
+      name: "chromium-phone",
+      use: {
+        ...devices["Pixel 7"],
+        viewport: { width: 390, height: 844 },
+        launchOptions: {
+          executablePath: chromium,
+          args: [
+            "--disable-gpu",
+            "--disable-background-networking",
+            "--disable-component-update",
+            "--disable-sync",
+            "--no-first-run",
+          ],
+        },
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: "VITE_DEV_ENTRY=1 npx vite build --outDir dist-e2e && npx vite preview --outDir dist-e2e",
+      url: "http://127.0.0.1:4173",
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: "node --import tsx dev/gateway/server.ts",
+      url: `http://127.0.0.1:${GATEWAY_PORT}/health`,
+      env: { PORT: String(GATEWAY_PORT) },
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
+});

@@ -1,0 +1,74 @@
+// Build-time settings. Every value comes from the environment Vite reads at build time (VITE_*), with development
+// defaults that point at the local gateway. No real key is committed: keys default to empty texts.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== "" ? v : fallback;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === "") return fallback;
+  return v === "1" || v.toLowerCase() === "true";
+}
+
+const localGateway = "http://127.0.0.1:8787";
+
+export const settings = {
+  /** The cloud-function gateway host; requests go to `<host>/<group>`. */
+  gatewayHost: text("VITE_GATEWAY_HOST", localGateway).replace(/\/+$/, ""),
+  /** The version-check endpoint (POST). */
+  versionCheckUrl: text("VITE_VERSION_CHECK_URL", `${localGateway}/versionCheck`),
+  /** The self-hosted backend service. */
+  backendUrl: text("VITE_BACKEND_URL", `${localGateway}/backend`),
+  backendAnonKey: text("VITE_BACKEND_ANON_KEY", ""),
+  /** The AI chat-completion service. */
+  aiBaseUrl: text("VITE_AI_BASE_URL", localGateway).replace(/\/+$/, ""),
+  aiModel: text("VITE_AI_MODEL", "deepseek-reasoner"),
+  aiApiKey: text("VITE_AI_API_KEY", ""),
+  /** Analytics. */
+  analyticsAppKey: text("VITE_ANALYTICS_APP_KEY", ""),
+  analyticsChannel: text("VITE_ANALYTICS_CHANNEL", "official"),
+  /** The maker's web site; the service terms and privacy pages hang below it. */
+  siteUrl: text("VITE_SITE_URL", `${localGateway}/site`).replace(/\/+$/, ""),
+  /** The `env` member several course calls send. */
+  courseEnv: text("VITE_COURSE_ENV", "test"),
+  /** The HarmonyOS build switch. */
+  isHarmonyOS: flag("VITE_HARMONYOS", false),
+  /** The app's package id, used by store links. */
+  androidPackageId: text("VITE_ANDROID_PACKAGE_ID", "com.marvun.tiqo"),
+  /** The app's page per store key (set below from the package id); each one overridable by VITE_STORE_LINK_<KEY>. */
+  storeLinks: {} as Record<StoreKey, string>,
+  /** The home-screen widget's app group. */
+  widgetAppGroup: text("VITE_WIDGET_APP_GROUP", "group.com.marvun.tiqo.widget"),
+};
+
+/** The app's page in each store, by store key: the six Android stores in their own deep-link schemes and "ios". */
+export type StoreKey = "xiaomi" | "huawei" | "honor" | "vivo" | "oppo" | "tencent" | "ios";
+
+function storeLinks(packageId: string): Record<StoreKey, string> {
+  // The Huawei build is published under a package id of its own.
+  const huaweiPackageId = text("VITE_HUAWEI_PACKAGE_ID", `${packageId}.huawei`);
+  const iosAppId = text("VITE_IOS_APP_ID", "");
+  return {
+    xiaomi: text("VITE_STORE_LINK_XIAOMI", `mimarket://details?id=${packageId}`),
+    huawei: text("VITE_STORE_LINK_HUAWEI", `appmarket://details?id=${huaweiPackageId}`),
+    honor: text("VITE_STORE_LINK_HONOR", `appmarket://details?id=${packageId}`),
+    vivo: text("VITE_STORE_LINK_VIVO", `vivomarket://details?id=${packageId}`),
+    oppo: text("VITE_STORE_LINK_OPPO", `oppomarket://details?packagename=${packageId}`),
+    tencent: text("VITE_STORE_LINK_TENCENT", `tmast://appdetails?pname=${packageId}`),
+    // No App Store id is known until the iOS app is published: without one the link stays empty (not opened).
+    ios: text("VITE_STORE_LINK_IOS", iosAppId === "" ? "" : `https://apps.apple.com/cn/app/id${iosAppId}`),
+  };
+}
+
+settings.storeLinks = storeLinks(settings.androidPackageId);
+
+export type Settings = typeof settings;
+
+/** The service-terms page. */
+export const termsUrl = () => `${settings.siteUrl}/#/faq`;
+/** The privacy-policy page. */
+export const privacyUrl = () => `${settings.siteUrl}/#/privacy`;
