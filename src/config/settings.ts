@@ -30,7 +30,7 @@ export const settings = {
   aiApiKey: text("VITE_AI_API_KEY", ""),
   /** Analytics. */
   analyticsAppKey: text("VITE_ANALYTICS_APP_KEY", ""),
-  analyticsChannel: text("VITE_ANALYTICS_CHANNEL", "official"),
+  analyticsChannel: text("VITE_ANALYTICS_CHANNEL", "App Store"),
   /** The maker's web site; the service terms and privacy pages hang below it. */
   siteUrl: text("VITE_SITE_URL", `${localGateway}/site`).replace(/\/+$/, ""),
   /** The `env` member several course calls send. */
