@@ -30,7 +30,7 @@ export const PUSH_CALLBACKS = [
 export type PushCallback = (typeof PUSH_CALLBACKS)[number];
 
 /** The device id the web implementation hands out. */
-export const WEB_PUSH_DEVICE_ID = "web0push0device0id000000000000001";
+export const WEB_PUSH_DEVICE_ID = "web0push0device0id00000000000001";
 
 export interface AliyunPushWebState {
   /** The method names called, in order. */

@@ -11,7 +11,7 @@
 //
 // The web implementation keeps what it was told in `homeWidgetWebState()` (and mirrors the saved values into
 // localStorage under "HomeWidget.<key>" in a browser, where a page test can read them).
-import { declarePlugin, emitPluginEvent, type PluginWebContext } from "./plugins";
+import { declarePlugin, emitPluginEvent } from "./plugins";
 
 export type WidgetValue = number | string;
 
@@ -58,7 +58,7 @@ function mirror(key: string, value: WidgetValue): void {
   }
 }
 
-export const HomeWidget = declarePlugin<HomeWidgetPlugin>("HomeWidget", (_web: PluginWebContext) => {
+export const HomeWidget = declarePlugin<HomeWidgetPlugin>("HomeWidget", () => {
   webState = freshState();
   const state = webState;
   return {
@@ -66,7 +66,8 @@ export const HomeWidget = declarePlugin<HomeWidgetPlugin>("HomeWidget", (_web: P
       state.appGroupId = groupId;
     },
     async saveWidgetData({ key, value }) {
-      if (typeof value !== "string" && !Number.isInteger(value)) throw new TypeError(`小组件数据应为整数或文本: ${key}`);
+      if (typeof value !== "string" && !Number.isInteger(value))
+        throw new TypeError(`小组件数据应为整数或文本: ${key}`);
       state.data.set(key, value);
       state.writes.push({ key, value });
       mirror(key, value);

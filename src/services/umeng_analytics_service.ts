@@ -1,0 +1,83 @@
+// Usage analytics: the app only starts the native kit, and only after the user has accepted the privacy terms, at
+// most once per process. It sends no events of its own.
+import { settings } from "../config/settings";
+import { UmengAnalytics } from "../platform/umeng_analytics";
+import { describeError } from "../utils/errors";
+import { log } from "../utils/log";
+import { PrivacyChecker } from "../utils/privacy_checker";
+
+export class UmengAnalyticsService {
+  private static _instance: UmengAnalyticsService | null = null;
+
+  static get instance(): UmengAnalyticsService {
+    UmengAnalyticsService._instance ??= new UmengAnalyticsService();
+    return UmengAnalyticsService._instance;
+  }
+
+  /** Tests: forget the instance. */
+  static resetForTests(): void {
+    UmengAnalyticsService._instance = null;
+  }
+
+  private _isInitialized = false;
+  /** A start under way; a second caller waits for it instead of sending the command again. */
+  private _starting: Promise<void> | null = null;
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** Sends the start command once. A failed start is logged and leaves the flag clear. Never raises. */
+  async initialize(): Promise<void> {
+    if (this._isInitialized) {
+      log("⚠️ 友盟统计SDK已初始化，跳过重复初始化");
+      return;
+    }
+    this._starting ??= (async () => {
+      try {
+        await UmengAnalytics.initialize({ appKey: settings.analyticsAppKey, channel: settings.analyticsChannel });
+        this._isInitialized = true;
+      } catch (e) {
+        log("❌ 友盟统计SDK初始化失败: ", describeError(e));
+      } finally {
+        this._starting = null;
+      }
+    })();
+    await this._starting;
+  }
+}
+
+export class UmengInitializer {
+  private static _initialized = false;
+  private static _pending: Promise<void> | null = null;
+
+  private constructor() {}
+
+  /** Tests: a fresh process. */
+  static resetForTests(): void {
+    UmengInitializer._initialized = false;
+    UmengInitializer._pending = null;
+  }
+
+  /**
+   * Starts analytics when the privacy terms are accepted and it was not started before. Without consent the flag
+   * stays clear, so a later call asks again; after an attempt (even a failed one) it is set for the process.
+   */
+  static async initializeIfAllowed(): Promise<void> {
+    if (UmengInitializer._initialized) return;
+    UmengInitializer._pending ??= (async () => {
+      try {
+        if (!(await PrivacyChecker.isPrivacyAccepted())) return;
+        await UmengAnalyticsService.instance.initialize();
+        UmengInitializer._initialized = true;
+      } catch (e) {
+        log("❌ 友盟统计初始化异常: ", describeError(e));
+      } finally {
+        UmengInitializer._pending = null;
+      }
+    })();
+    await UmengInitializer._pending;
+  }
+}
