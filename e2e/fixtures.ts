@@ -8,6 +8,7 @@ export const GATEWAY = "http://127.0.0.1:8787";
 let counter = 0;
 
 export const test = base.extend<{ gw: AdminApi; ns: string }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from the pattern
   ns: async ({}, use, info) => {
     counter++;
     await use(`e2e-${info.workerIndex}-${counter}-${Date.now().toString(36)}`);

@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { AppTheme, applyThemeToDocument } from "./config/app_theme";
-import { ThemeController } from "./controllers/theme_controller";
 import { appRoutes } from "./app/app_routes";
 import { MyApp } from "./app/my_app";
 import { main } from "./app/startup";
+import { AppTheme, applyThemeToDocument } from "./config/app_theme";
+import { ThemeController } from "./controllers/theme_controller";
 import { HomeTab } from "./pages/home_tab/home_tab";
 import { LoginScreen } from "./pages/login/login_screen";
 import { appLifecycle } from "./platform/app_lifecycle";
@@ -24,7 +24,7 @@ void main({
     const theme = Get.find(ThemeController);
     // The stored mode is read by now: paint the first frame in it.
     applyThemeToDocument(theme.isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme);
-    nav.offAll(appRoutes.build("home"), "HomeTab");
+    void nav.offAll(appRoutes.build("home"), "HomeTab");
     const root = document.getElementById("root");
     if (!root) throw new Error("root element missing");
     createRoot(root).render(<MyApp />);

@@ -1,6 +1,7 @@
 // The two palettes and the active one. Screens read colours through `AppColors.current`.
-import { Get } from "../toolkit/registry";
+
 import { ThemeController } from "../controllers/theme_controller";
+import { Get } from "../toolkit/registry";
 
 /** "#rrggbb" or "rgba(...)" from an ARGB number such as 0xFF02B5FF. */
 export function argb(value: number): string {

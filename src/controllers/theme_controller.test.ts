@@ -30,7 +30,10 @@ describe("ThemeController", () => {
     const c = await register();
     expect(c.themeMode).toBe("light");
     expect(AppColors.current).toBe(LightColors);
-    expect(platformFakes().systemBars.styles.at(-1)).toMatchObject({ statusBarIconsDark: true, navigationBarColor: "#ffffff" });
+    expect(platformFakes().systemBars.styles.at(-1)).toMatchObject({
+      statusBarIconsDark: true,
+      navigationBarColor: "#ffffff",
+    });
   });
 
   it("reads a stored dark mode silently, without announcing a change", async () => {
@@ -39,7 +42,10 @@ describe("ThemeController", () => {
     const views = redraws();
     await c.loaded;
     expect(c.isDarkMode).toBe(true);
-    expect(platformFakes().systemBars.styles.at(-1)).toMatchObject({ navigationBarColor: "#121212", statusBarIconsDark: false });
+    expect(platformFakes().systemBars.styles.at(-1)).toMatchObject({
+      navigationBarColor: "#121212",
+      statusBarIconsDark: false,
+    });
     // The observing view subscribed before the read was announced nothing.
     expect(views.count).toBe(0);
     views.stop();

@@ -10,10 +10,12 @@ export function showDialog<T = unknown>(
   options: Omit<OverlayOptions, "placement"> = {},
 ): Promise<T | undefined> {
   let close: Close<T> = () => {};
-  const { entry, result } = nav.showOverlay<T>(
-    <DeferredContent build={() => build(close)} />,
-    { barrierDismissible: true, dismissOnBack: true, ...options, placement: "center" },
-  );
+  const { entry, result } = nav.showOverlay<T>(<DeferredContent build={() => build(close)} />, {
+    barrierDismissible: true,
+    dismissOnBack: true,
+    ...options,
+    placement: "center",
+  });
   close = (r) => nav.close(entry, r);
   return result;
 }
@@ -23,10 +25,12 @@ export function showBottomSheet<T = unknown>(
   options: Omit<OverlayOptions, "placement"> = {},
 ): Promise<T | undefined> {
   let close: Close<T> = () => {};
-  const { entry, result } = nav.showOverlay<T>(
-    <DeferredContent build={() => build(close)} />,
-    { barrierDismissible: true, dismissOnBack: true, ...options, placement: "bottom" },
-  );
+  const { entry, result } = nav.showOverlay<T>(<DeferredContent build={() => build(close)} />, {
+    barrierDismissible: true,
+    dismissOnBack: true,
+    ...options,
+    placement: "bottom",
+  });
   close = (r) => nav.close(entry, r);
   return result;
 }

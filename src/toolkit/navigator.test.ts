@@ -4,7 +4,7 @@ import { AppNavigator } from "./navigator";
 describe("AppNavigator", () => {
   it("push resolves with the popped result; the root is never popped", async () => {
     const nav = new AppNavigator();
-    nav.push("root");
+    void nav.push("root");
     const result = nav.push<string>("detail");
     expect(nav.pop("done")).toBe(true);
     await expect(result).resolves.toBe("done");
@@ -14,19 +14,19 @@ describe("AppNavigator", () => {
 
   it("replace swaps the top page and offAll leaves a single page", async () => {
     const nav = new AppNavigator();
-    nav.push("a");
+    void nav.push("a");
     const b = nav.push("b");
-    nav.replace("c", "replaced");
+    void nav.replace("c", "replaced");
     await expect(b).resolves.toBe("replaced");
     expect(nav.stack.map((e) => e.element)).toEqual(["a", "c"]);
-    nav.offAll("login");
+    void nav.offAll("login");
     expect(nav.stack.map((e) => e.element)).toEqual(["login"]);
   });
 
   it("back closes the top overlay first, honours dismissOnBack and a page's guard", async () => {
     const nav = new AppNavigator();
-    nav.push("root");
-    nav.push("page");
+    void nav.push("root");
+    void nav.push("page");
     const guard = vi.fn();
     nav.setGuard(nav.stack[1], guard);
 
@@ -53,16 +53,16 @@ describe("AppNavigator", () => {
     const nav = new AppNavigator();
     const exit = vi.fn();
     nav.setExitHandler(exit);
-    nav.push("root");
+    void nav.push("root");
     await nav.back();
     expect(exit).toHaveBeenCalledOnce();
   });
 
   it("pushAndRemoveUntil keeps pages the predicate accepts", () => {
     const nav = new AppNavigator();
-    nav.push("home", "HomeTab");
-    nav.push("x");
-    nav.push("y");
+    void nav.push("home", "HomeTab");
+    void nav.push("x");
+    void nav.push("y");
     void nav.pushAndRemoveUntil("result", (e) => e.name === "HomeTab");
     expect(nav.stack.map((e) => e.element)).toEqual(["home", "result"]);
   });

@@ -169,7 +169,10 @@ export class AppNavigator {
     else this.exitHandler?.();
   }
 
-  showOverlay<T = unknown>(element: ReactNode, options: OverlayOptions = {}): { entry: Entry; result: Promise<T | undefined> } {
+  showOverlay<T = unknown>(
+    element: ReactNode,
+    options: OverlayOptions = {},
+  ): { entry: Entry; result: Promise<T | undefined> } {
     const { entry, promise } = this.make<T>("overlay", element, options);
     this.insert(entry);
     return { entry, result: promise };
@@ -252,7 +255,11 @@ export const NavigatorHost = observer(function NavigatorHost({ target = nav }: {
       {target.stack.map((entry) => (
         <EntryContext.Provider key={entry.id} value={entry}>
           {entry.kind === "page" ? (
-            <div className="page-host" style={{ display: entry === top ? "block" : "none" }} data-page={entry.name ?? ""}>
+            <div
+              className="page-host"
+              style={{ display: entry === top ? "block" : "none" }}
+              data-page={entry.name ?? ""}
+            >
               {entry.element}
             </div>
           ) : (

@@ -1,5 +1,5 @@
 // Snack bars without a view context, over sonner. The app root mounts <SnackHost />.
-import { toast, Toaster } from "sonner";
+import { Toaster, toast } from "sonner";
 
 export interface SnackOptions {
   /** Bold first line, such as "提示". */

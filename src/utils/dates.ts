@@ -20,9 +20,10 @@ export function localIsoString(date: Date = new Date()): string {
  * Without an offset the time is local. Returns null for anything else.
  */
 export function parseLocalIso(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(
-    text.trim(),
-  );
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      text.trim(),
+    );
   if (!m) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
   const ms = Math.floor(Number(`0.${frac}`) * 1000);

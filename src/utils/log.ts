@@ -15,7 +15,8 @@ let capturing = false;
 
 function stringify(part: unknown): string {
   if (typeof part === "string") return part;
-  if (part instanceof Error) return part.message ? `${part.name === "Error" ? "Exception" : part.name}: ${part.message}` : String(part);
+  if (part instanceof Error)
+    return part.message ? `${part.name === "Error" ? "Exception" : part.name}: ${part.message}` : String(part);
   if (part === undefined) return "undefined";
   if (part === null) return "null";
   if (typeof part === "object") {

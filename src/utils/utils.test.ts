@@ -49,6 +49,8 @@ describe("numbers", () => {
 
 describe("errors", () => {
   it("renders a raised error as the pages show it", () => {
-    expect(errorText("加载题目失败: ", new Error("暂无可练习的题目"))).toBe("加载题目失败: Exception: 暂无可练习的题目");
+    expect(errorText("加载题目失败: ", new Error("暂无可练习的题目"))).toBe(
+      "加载题目失败: Exception: 暂无可练习的题目",
+    );
   });
 });

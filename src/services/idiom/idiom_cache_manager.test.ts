@@ -3,7 +3,8 @@ import { openBox } from "../../platform/boxes";
 import { captureLogs } from "../../utils/log";
 import { IdiomCacheManager } from "./idiom_cache_manager";
 
-const groups = (...ids: (string | undefined)[]) => ids.map((id) => (id === undefined ? { name: "x" } : { _id: id, name: id }));
+const groups = (...ids: (string | undefined)[]) =>
+  ids.map((id) => (id === undefined ? { name: "x" } : { _id: id, name: id }));
 
 async function fresh(): Promise<IdiomCacheManager> {
   IdiomCacheManager.resetForTests();
@@ -62,7 +63,10 @@ describe("IdiomCacheManager", () => {
     expect((box.get("idiom_page_1") as Record<string, unknown>[])[0].is_favorited).toBeUndefined();
     m.getPageData("idiom", 1);
     await m.updateGroupFavoriteStatus("idiom", "g", true, 5);
-    expect((box.get("idiom_page_1") as Record<string, unknown>[])[0]).toMatchObject({ is_favorited: true, favorite_count: 5 });
+    expect((box.get("idiom_page_1") as Record<string, unknown>[])[0]).toMatchObject({
+      is_favorited: true,
+      favorite_count: 5,
+    });
   });
 
   it("a stored position map with a wrongly typed entry loads the entries before it", async () => {
