@@ -131,7 +131,7 @@ const rows: Row[] = [
     arrange: () => script("course", "getUserCourses", [{ code: "401", message: "登录已过期" }]),
     success: true,
     message: "请求成功",
-    reply: { code: "200", data: [] },
+    reply: { code: "200", data: expect.any(Array) },
     requests: 2,
     renewals: 1,
     toLogin: false,

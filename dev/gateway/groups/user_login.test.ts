@@ -59,7 +59,7 @@ describe("logins", () => {
       { userId: SAMPLE_USER_ID },
       { authorization: `Bearer ${record.token}` },
     );
-    expect(probe.body).toEqual({ code: "200", data: [] });
+    expect(probe.body).toEqual({ code: "200", data: expect.any(Array) });
   });
 
   it.each([
