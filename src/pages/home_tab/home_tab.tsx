@@ -1,0 +1,82 @@
+// The app's home page: the splash while the stored login is checked and the start-up data load, then the four
+// tabs "首页", "工具", "排行", "我的" with the bottom bar. The selected tab's page is built anew on every switch.
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { ThemeController } from "../../controllers/theme_controller";
+import { Get } from "../../toolkit/registry";
+import { HomeContent } from "../home/home_content";
+import { ProfileTab } from "../profile/profile_tab";
+import { RankingPage } from "../ranking_page";
+import { ToolsPage } from "../tool/tools_page";
+import { HomeBottomBar } from "./home_bottom_bar";
+import { HomeTabState } from "./home_tab_state";
+import { SplashView } from "./splash_view";
+
+export const HomeTab = observer(function HomeTab() {
+  const [state] = useState(() => new HomeTabState());
+  useEffect(() => {
+    state.initState();
+    state.didChangeDependencies();
+    return () => state.dispose();
+  }, [state]);
+
+  if (state.showsSplash) return <SplashView />;
+  return <TabFrame state={state} />;
+});
+
+/** The tab frame, rebuilt on a theme change. */
+const TabFrame = observer(function TabFrame({ state }: { state: HomeTabState }) {
+  // Read the theme so a switch redraws the frame and its bar.
+  void Get.find(ThemeController).isDarkMode;
+  return (
+    <div data-testid="home-tab" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <main
+        data-testid="tab-body"
+        data-tab={state._selectedTabIndex}
+        style={{ flex: "1 1 auto", position: "relative", minHeight: 0 }}
+      >
+        {getSelectedTabContent(state)}
+      </main>
+      <HomeBottomBar selectedIndex={state._selectedTabIndex} onTap={state._handleTabTap} />
+    </div>
+  );
+});
+
+function getSelectedTabContent(state: HomeTabState): ReactNode {
+  switch (state._selectedTabIndex) {
+    case 1:
+      return (
+        <ToolsPage
+          courseNames={state.courses.map((c) => c.name)}
+          selectedCourseIndex={state.selectedCourseIndex}
+          courseStageList={state.stages}
+          userId={state.userId}
+          selectedCourseId={state.courseController.selectedCourseId}
+        />
+      );
+    case 2:
+      return <RankingPage />;
+    case 3:
+      return <ProfileTab />;
+    default:
+      return <HomeContentOfShell state={state} />;
+  }
+}
+
+/** Tab 0: the course home, built from the shell's copies and the home controller's observables. */
+const HomeContentOfShell = observer(function HomeContentOfShell({ state }: { state: HomeTabState }) {
+  return (
+    <HomeContent
+      courses={state.courses}
+      selectedCourseIndex={state.selectedCourseIndex}
+      stages={state.stages}
+      isLoading={state._isLoading}
+      isLoadingPlan={state._isLoadingPlan}
+      todayStudyPlan={state._todayStudyPlan}
+      consecutiveDays={state.controller.consecutiveDays}
+      scrollController={state._scrollController}
+      onCourseSelectorTap={state._showCourseSelector}
+      onProgressLoaded={state._onGongJiProgressLoaded}
+    />
+  );
+});
