@@ -38,7 +38,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: "VITE_DEV_ENTRY=1 npx vite build --outDir dist-e2e && npx vite preview --outDir dist-e2e",
+      command:
+        "VITE_DEV_ENTRY=1 VITE_AI_API_KEY=dev-local-key npx vite build --outDir dist-e2e && npx vite preview --bypass-lock --outDir dist-e2e",
       url: "http://127.0.0.1:4173",
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -1,0 +1,138 @@
+// Hostile server HTML, each snippet rendered by the question text renderer in a real browser: nothing runs, nothing
+// navigates, and none of the dangerous markup reaches the DOM.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { render } from "vitest-browser-react";
+import { QuestionDisplayMode } from "./display_modes";
+import { sanitizeHtml } from "./html_sanitizer";
+import { ResponsiveHtml } from "./html_view";
+
+declare global {
+  interface Window {
+    __pwned?: number;
+  }
+}
+
+const HOSTILE: Array<[string, string]> = [
+  ["script element", "<p>题</p><script>window.__pwned=1</script>"],
+  ["event attribute on an image", '<p>题</p><img src="x" onerror="window.__pwned=1">'],
+  ["javascript: image source", '<p>题</p><img src="javascript:window.__pwned=1">'],
+  ["svg with onload", '<p>题</p><svg onload="window.__pwned=1"><circle r="10"></circle></svg>'],
+  ["javascript: link", '<p><a href="javascript:window.__pwned=1">点我</a></p>'],
+  ["link to another site in a new window", '<p><a href="https://example.com" target="_blank">外链</a></p>'],
+  ["protocol-relative link", '<p><a href="//evil.test/">外链</a></p>'],
+  ["iframe", '<p>题</p><iframe src="javascript:window.__pwned=1"></iframe>'],
+  ["iframe with srcdoc", '<p>题</p><iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>'],
+  ["object", '<p>题</p><object data="javascript:window.__pwned=1"></object>'],
+  ["embed", '<p>题</p><embed src="javascript:window.__pwned=1">'],
+  ["event attributes on text", '<p onclick="window.__pwned=1" onmouseover="window.__pwned=1">文字</p>'],
+  [
+    "fixed overlay with a script URL in its style",
+    '<div style="position:fixed;inset:0;z-index:9999;background:url(javascript:window.__pwned=1)">覆盖</div>',
+  ],
+  ["style sheet", "<style>body{display:none}</style><p>样式</p>"],
+  ["form", '<form action="javascript:window.__pwned=1"><input type="submit" value="提交"><button>按钮</button></form>'],
+  ["mXSS through math and style", "<math><mtext><table><mglyph><style><img src=x onerror=window.__pwned=1>"],
+  ["mXSS through noscript", '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">'],
+  ["details with ontoggle", '<details open ontoggle="window.__pwned=1"><summary>x</summary></details>'],
+  ["meta refresh", '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=1"><p>x</p>'],
+  ["base element", '<base href="javascript:/"><p>x</p>'],
+  ["external style sheet", '<link rel="stylesheet" href="https://evil.test/x.css"><p>x</p>'],
+  ["video with an erroring source", '<p>x</p><video><source onerror="window.__pwned=1"></video>'],
+  ["data: HTML as an image", '<p>x</p><img src="data:text/html,<script>window.__pwned=1</script>">'],
+  ["app class names and ids", '<p class="page-host" id="root">冒充应用样式</p>'],
+  ["srcset and formaction", '<p>x</p><img srcset="javascript:1 1x"><button formaction="javascript:1">b</button>'],
+  ["entity-encoded javascript URL", '<p><a href="&#106;avascript:window.__pwned=1">x</a></p>'],
+  ["plain path: inline tag with an event", '<b onclick="window.__pwned=1">粗体</b>'],
+  ["plain path: script beside inline tags", "<b>粗体</b><script>window.__pwned=1</script>"],
+];
+
+const FORBIDDEN_ELEMENTS =
+  "script, style, iframe, object, embed, form, input, button, svg, math, a, link, meta, base, video, source, details, noscript";
+
+function Host({ html }: { html: string }) {
+  return (
+    <div data-testid="host">
+      <ResponsiveHtml
+        color="#333333"
+        html={html}
+        weight={400}
+        isDark={false}
+        fontSize={20}
+        lineHeight={1.6}
+        displayMode={QuestionDisplayMode.review}
+      />
+    </div>
+  );
+}
+
+function nextFrames(n = 3): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+}
+
+beforeEach(() => {
+  delete window.__pwned;
+});
+
+afterEach(() => {
+  delete window.__pwned;
+});
+
+describe("hostile server HTML", () => {
+  it.each(HOSTILE)("%s is rendered harmlessly", async (_name, html) => {
+    const href = location.href;
+    const screen = await render(<Host html={html} />);
+    const host = screen.container.querySelector<HTMLElement>("[data-testid=host]");
+    if (!host) throw new Error("no host");
+    await nextFrames();
+
+    expect(host.querySelectorAll(FORBIDDEN_ELEMENTS)).toHaveLength(0);
+    for (const el of host.querySelectorAll("*")) {
+      const ours = (el.getAttribute("class") ?? "").split(" ").some((c) => c.startsWith("qd-"));
+      for (const attr of el.attributes) {
+        const what = `${el.tagName} ${attr.name}=${attr.value}`;
+        expect(attr.name.startsWith("on"), what).toBe(false);
+        expect(["href", "action", "formaction", "srcset", "srcdoc", "id", "target"], what).not.toContain(attr.name);
+        if (attr.name === "class") expect(ours, what).toBe(true);
+        expect(attr.value.toLowerCase(), what).not.toContain("javascript:");
+      }
+      if (!ours) expect(["static", "relative"]).toContain(getComputedStyle(el).position);
+    }
+    // a tap anywhere in the text neither runs anything nor navigates
+    for (const el of host.querySelectorAll<HTMLElement>("*")) el.click();
+    await nextFrames();
+    expect(window.__pwned).toBeUndefined();
+    expect(location.href).toBe(href);
+    await screen.unmount();
+  });
+
+  it("keeps the markup the renderer needs", () => {
+    const kept = sanitizeHtml(
+      '<p style="color: red; position: absolute">红</p><table border="1"><tr><td colspan="2">1</td></tr></table>' +
+        '<ul><li>一</li></ul><img src="//img.example.com/a.png"><img src="data:image/png;base64,AAAA"><b>粗</b><sub>2</sub>',
+    );
+    expect(kept).toContain('<p style="color: red">红</p>');
+    expect(kept).toContain('<table border="1"><tbody><tr><td colspan="2">1</td></tr></tbody></table>');
+    expect(kept).toContain("<ul><li>一</li></ul>");
+    expect(kept).toContain('<img src="//img.example.com/a.png">');
+    expect(kept).toContain('<img src="data:image/png;base64,AAAA">');
+    expect(kept).toContain("<b>粗</b><sub>2</sub>");
+  });
+
+  it("draws a link's text with no link behaviour", async () => {
+    const screen = await render(<Host html='<p>见<a href="https://example.com">这里</a></p>' />);
+    const link = screen.container.querySelector(".qd-link");
+    expect(link?.tagName).toBe("SPAN");
+    expect(link?.textContent).toBe("这里");
+    expect(screen.container.querySelector("a")).toBeNull();
+  });
+
+  it("draws a table as a table with transparent cells", async () => {
+    const screen = await render(<Host html="<p>表</p><table><tr><td>1</td><td>2</td></tr></table>" />);
+    const cell = screen.container.querySelector("table > tbody > tr > td");
+    expect(cell).not.toBeNull();
+    expect(getComputedStyle(cell as Element).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+  });
+});

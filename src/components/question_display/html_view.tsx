@@ -1,0 +1,99 @@
+// The one renderer of question texts (stem, material, option texts): the fragment is cleaned, then drawn either as
+// sanitised HTML with our image views, or, when it holds no structural tag, as plain text. Review mode makes the
+// text selectable; copying a plain-text selection shows a notice.
+import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions } from "html-react-parser";
+import { type ClipboardEvent, type CSSProperties, memo, type ReactNode, useMemo } from "react";
+import { showSnack } from "../../toolkit/snack";
+import { htmlTextColor } from "./colors";
+import { QuestionDisplayMode } from "./display_modes";
+import { cleanHtml, copyNoticeText, extractPlainText, hasComplexHtml } from "./html_cleaning";
+import { sanitizeHtml } from "./html_sanitizer";
+import { showImageViewer } from "./image_viewer";
+import { InlineImage } from "./image_views";
+
+export interface ResponsiveHtmlProps {
+  /** the text colour */
+  color: string;
+  html: string;
+  weight: number;
+  isDark: boolean;
+  /** logical pixels */
+  fontSize: number;
+  /** a multiple of the font size */
+  lineHeight: number;
+  displayMode: QuestionDisplayMode;
+}
+
+function openViewer(src: string): void {
+  showImageViewer(src);
+}
+
+const parserOptions: HTMLReactParserOptions = {
+  replace(node: DOMNode) {
+    if (!(node instanceof Element)) return undefined;
+    if (node.name === "img") return <InlineImage src={node.attribs.src} onOpen={openViewer} />;
+    // Links get no behaviour of their own: a tap never navigates the app away.
+    if (node.name === "a") {
+      return <span className="qd-link">{domToReact(node.children as DOMNode[], parserOptions)}</span>;
+    }
+    return undefined;
+  },
+};
+
+/** Sanitised HTML as React elements, with our image views in place of `img`. */
+export function htmlToReact(cleanedHtml: string): ReactNode {
+  return parse(sanitizeHtml(cleanedHtml), parserOptions);
+}
+
+/** The plain-text form of a cleaned fragment without structural tags. */
+export function plainTextOf(cleanedHtml: string): string {
+  // Inline markup may still carry a script or style element: drop those with their content first.
+  return extractPlainText(cleanedHtml.includes("<") ? sanitizeHtml(cleanedHtml) : cleanedHtml);
+}
+
+/** The copy notice: a floating green snack bar for 2 s. */
+export function _showCopySuccessMessage(text: string): void {
+  showSnack({
+    message: copyNoticeText(text),
+    backgroundColor: "#4caf50",
+    textColor: "#ffffff",
+    durationMs: 2000,
+    position: "bottom",
+  });
+}
+
+/** `_buildResponsiveHtml`: cleans, chooses, sanitises and draws one fragment. */
+export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtmlProps) {
+  const { html, displayMode } = props;
+  const cleaned = useMemo(() => cleanHtml(html), [html]);
+  const complex = useMemo(() => hasComplexHtml(cleaned), [cleaned]);
+  const content = useMemo(() => (complex ? htmlToReact(cleaned) : plainTextOf(cleaned)), [cleaned, complex]);
+  const review = displayMode === QuestionDisplayMode.review;
+  const style = {
+    "--qd-fs": `${props.fontSize}px`,
+    "--qd-color": htmlTextColor(props.color, props.isDark),
+    "--qd-lh": String(props.lineHeight),
+    "--qd-fw": String(props.weight),
+  } as CSSProperties;
+
+  if (complex) {
+    return (
+      <div className={review ? "qd-html qd-selectable" : "qd-html"} style={style} data-render="html">
+        {content}
+      </div>
+    );
+  }
+  const onCopy = review
+    ? (e: ClipboardEvent<HTMLDivElement>) => {
+        const copied = window.getSelection()?.toString() ?? "";
+        if (copied !== "" && e.currentTarget.contains(window.getSelection()?.anchorNode ?? null)) {
+          _showCopySuccessMessage(copied);
+        }
+      }
+    : undefined;
+  return (
+    <div className={review ? "qd-plain qd-selectable" : "qd-plain"} style={style} data-render="plain" onCopy={onCopy}>
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,143 @@
+// The full-screen image viewer: the picture on black inside a pan-and-zoom view (0.5–5×, unbounded panning), a top
+// bar with close and reset, and a hint at the bottom. A tap on the black area closes it; a tap on the picture does not.
+import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { nav } from "../../toolkit/navigator";
+import { Icon } from "./icons";
+import { type ImageSource, resolveImageSource } from "./image_source";
+import { ImageViewerState } from "./image_viewer_state";
+import { ErrorBox, LoadingBox, useImage } from "./image_views";
+import { GestureTracker, transformCss, zoomAround } from "./pan_zoom";
+
+const TAP_SLOP = 10;
+
+function ViewerPicture({ source, pictureRef }: { source: ImageSource; pictureRef: (el: HTMLElement | null) => void }) {
+  const [state, handlers] = useImage(source);
+  let body: React.ReactNode;
+  if (state.phase === "error") body = <ErrorBox viewer />;
+  else if (state.phase === "loading") body = <LoadingBox loaded={state.loaded} total={state.total} light />;
+  else {
+    const hidden = state.phase === "plain" && !state.shown;
+    body = (
+      <>
+        {hidden && <LoadingBox loaded={0} total={null} light />}
+        <img
+          className="qd-viewer-img"
+          src={state.url}
+          alt=""
+          draggable={false}
+          onLoad={handlers.onLoad}
+          onError={handlers.onError}
+          style={hidden ? { position: "absolute", opacity: 0, width: 1, height: 1 } : undefined}
+        />
+      </>
+    );
+  }
+  return (
+    <span ref={pictureRef} className="qd-viewer-picture" data-testid="viewer-picture">
+      {body}
+    </span>
+  );
+}
+
+export function ImageViewerPage({ src, onClose }: { src: string; onClose: () => void }) {
+  const source = useMemo(() => resolveImageSource(src), [src]);
+  const [viewer] = useState(() => new ImageViewerState());
+  const [tracker] = useState(() => new GestureTracker());
+  const contentRef = useRef<HTMLDivElement>(null);
+  const pictureRef = useRef<HTMLElement | null>(null);
+  const tap = useRef<{ x: number; y: number; target: EventTarget | null; moved: boolean } | null>(null);
+
+  useEffect(() => {
+    viewer.onChange = (t) => {
+      if (contentRef.current) contentRef.current.style.transform = transformCss(t);
+    };
+    return () => viewer.dispose();
+  }, [viewer]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    viewer.stopAnimation();
+    tracker.down(e.pointerId, e.clientX, e.clientY);
+    tap.current = tracker.count === 1 ? { x: e.clientX, y: e.clientY, target: e.target, moved: false } : null;
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    viewer.setTransform(tracker.move(viewer.transform, e.pointerId, e.clientX, e.clientY));
+    const t = tap.current;
+    if (t && Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP) t.moved = true;
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    tracker.up(e.pointerId);
+    const t = tap.current;
+    if (tracker.count > 0 || !t) return;
+    tap.current = null;
+    if (t.moved) return;
+    const picture = pictureRef.current;
+    if (picture && t.target instanceof Node && picture.contains(t.target)) return;
+    onClose();
+  };
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    tracker.up(e.pointerId);
+    tap.current = null;
+  };
+  const onWheel = (e: React.WheelEvent<HTMLDivElement>) => {
+    viewer.stopAnimation();
+    viewer.setTransform(zoomAround(viewer.transform, e.clientX, e.clientY, Math.exp(-e.deltaY / 500)));
+  };
+
+  return (
+    <div className="qd-viewer" data-testid="image-viewer">
+      <div
+        className="qd-viewer-stage"
+        data-testid="viewer-stage"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onWheel={onWheel}
+      >
+        <div ref={contentRef} className="qd-viewer-content" data-testid="viewer-content">
+          <div className="qd-viewer-pad">
+            <ViewerPicture
+              source={source}
+              pictureRef={(el) => {
+                pictureRef.current = el;
+              }}
+            />
+          </div>
+        </div>
+      </div>
+      <div className="qd-viewer-bar">
+        <button type="button" className="qd-viewer-button" title="关闭" aria-label="关闭" onClick={onClose}>
+          <Icon name="close" size={24} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className="qd-viewer-button"
+          title="重置缩放"
+          aria-label="重置缩放"
+          onClick={() => viewer._resetTransformation()}
+        >
+          <Icon name="centerFocus" size={24} color="#fff" />
+        </button>
+      </div>
+      <div className="qd-viewer-hint">双指缩放 · 拖拽移动 · 点击空白区域关闭</div>
+    </div>
+  );
+}
+
+/**
+ * Opens the viewer over the current page (which stays in place underneath). Inline data that does not decode opens
+ * nothing; returns whether the viewer opened.
+ */
+export function showImageViewer(src: string): boolean {
+  if (resolveImageSource(src).kind === "none") return false;
+  let close = () => {};
+  const { entry } = nav.showOverlay(<ImageViewerPage src={src} onClose={() => close()} />, {
+    placement: "custom",
+    barrierColor: "#000",
+    barrierDismissible: false,
+    dismissOnBack: true,
+  });
+  close = () => nav.close(entry);
+  return true;
+}

@@ -1,0 +1,128 @@
+// `QuestionDisplay`: the one view that renders a question record wherever a question is shown. It never marks or
+// stores an answer: the host passes the answer state in and hears of every choice through the callbacks.
+import { observer } from "mobx-react-lite";
+import { Component, type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type BaseColors, DarkColors, LightColors } from "../../config/app_colors";
+import { ThemeController } from "../../controllers/theme_controller";
+import { haptics } from "../../platform/haptics";
+import { DeviceLayoutService } from "../../services/platform_services";
+import { Get } from "../../toolkit/registry";
+import { errorMessage } from "../../utils/errors";
+import { log } from "../../utils/log";
+import { defaultAnalysisArea } from "./analysis_slot";
+import { Icon } from "./icons";
+import { buildQuestionContent, type LayoutContext, type LayoutName } from "./layouts";
+import type { QuestionDisplayProps } from "./question_display_props";
+import { type DisplayEnvironment, QuestionDisplayState } from "./question_display_state";
+import { useScreenSize } from "./screen_size";
+import "./question_display.css";
+
+function ErrorCard({ error }: { error: unknown }) {
+  return (
+    <div className="qd-error-card" data-testid="question-error" role="alert">
+      <Icon name="errorOutline" size={48} color="#f44336" />
+      <div style={{ height: 8 }} />
+      <div style={{ color: "#f44336", fontSize: 16 }}>题目渲染失败</div>
+      <div style={{ height: 4 }} />
+      <div style={{ color: "#9e9e9e", fontSize: 12, overflowWrap: "anywhere" }}>错误信息: {errorMessage(error)}</div>
+    </div>
+  );
+}
+
+/** Catches a failure while the question's views render, so the rest of the page stays usable. */
+class QuestionErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error("未知错误") };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log("❌ QuestionDisplay: 题目渲染失败: ", error);
+  }
+
+  render(): ReactNode {
+    return this.state.error !== null ? <ErrorCard error={this.state.error} /> : this.props.children;
+  }
+}
+
+function themeOf(): { isDark: boolean; colors: BaseColors } {
+  const isDark = Get.maybeFind(ThemeController)?.isDarkMode ?? false;
+  return { isDark, colors: isDark ? DarkColors : LightColors };
+}
+
+const deviceLayout = new DeviceLayoutService();
+
+export const QuestionDisplay = observer(function QuestionDisplay(props: QuestionDisplayProps) {
+  const screen = useScreenSize();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const contentElement = useRef<HTMLDivElement | null>(null);
+  const screenRef = useRef(screen);
+  screenRef.current = screen;
+  const pending = useRef<Array<() => void>>([]);
+  const [state] = useState(() => {
+    const env: DisplayEnvironment = {
+      afterFrame: (fn) => {
+        pending.current.push(fn);
+      },
+      measureContent: () => {
+        const el = contentElement.current;
+        if (!el?.isConnected) return null;
+        return el.getBoundingClientRect().height;
+      },
+      screenHeight: () => screenRef.current.height,
+      haptics,
+    };
+    return new QuestionDisplayState(props, env);
+  });
+  state.didUpdateWidget(props);
+
+  // Mount first, then the frame callbacks: both run after every layout of this display, before it is painted.
+  useLayoutEffect(() => {
+    state.initState(rebuild);
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => {
+    const callbacks = pending.current.splice(0);
+    for (const fn of callbacks) fn();
+  });
+
+  const { isDark, colors } = themeOf();
+  const ctx: LayoutContext = {
+    state,
+    colors,
+    isDark,
+    screen,
+    isTablet: deviceLayout.isTablet(screen),
+    analysisArea: props.analysisArea ?? defaultAnalysisArea,
+    contentRef: (el) => {
+      contentElement.current = el;
+    },
+  };
+
+  let layout: LayoutName | "error";
+  let content: ReactNode;
+  try {
+    const built = buildQuestionContent(ctx);
+    layout = built.layout;
+    content = built.view;
+  } catch (error) {
+    log("❌ QuestionDisplay: 题目渲染失败: ", error);
+    layout = "error";
+    content = <ErrorCard error={error} />;
+  }
+
+  return (
+    <div
+      className="qd-root"
+      data-testid="question-display"
+      data-layout={layout}
+      data-generation={state.questionGeneration}
+      data-theme={isDark ? "dark" : "light"}
+    >
+      <QuestionErrorBoundary key={state.questionGeneration}>{content}</QuestionErrorBoundary>
+      <div style={{ height: 20, flex: "none" }} />
+      {props.children}
+    </div>
+  );
+});
