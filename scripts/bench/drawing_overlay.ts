@@ -1,0 +1,405 @@
+// Benchmark of the scratch pad: how long a long finger stroke takes to reach the screen on a slow phone.
+//
+// Chromium (headless, phone viewport, device pixel ratio 3) opens the pad's playground with 60 stored strokes on
+// the item, the CPU is throttled 4× through CDP, and long strokes are sent as touch moves at 60 Hz (after one short
+// warm-up stroke, each starting at a random point of the frame so that every phase of input against the display's
+// frames is sampled). The page's probe measures, for every move, the time from the event's timeStamp to the end of
+// the animation-frame callback that drew it, the interval between frames during the strokes, and the main-thread
+// time of each frame up to the end of its drawing.
+//
+// For scale, the same strokes are also sent to a reference page that does the least any canvas pad can do (one
+// full-screen canvas, one line per move): its figures are what this browser needs by itself to get a move onto a
+// canvas (headless, software compositing), a floor for any implementation measured here.
+//
+//   node --import tsx scripts/bench/drawing_overlay.ts [--json <file>] [--base-url <url>] [--pointer touch|mouse]
+//
+// Without --base-url the development entry is built (VITE_DEV_ENTRY=1, into dist-bench/drawing_overlay) and served
+// from there. `runDrawingOverlayBench(baseUrl)` runs it against a build that is already served.
+// Goal: p95 latency under 16 ms and no frame longer than 16.7 ms.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { dirname, extname, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type CDPSession, chromium, type Page } from "playwright";
+
+export interface LatencyFigures {
+  movesMeasured: number;
+  latencyP50Ms: number;
+  latencyP95Ms: number;
+  latencyMaxMs: number;
+  /** The longest interval between two frames while the strokes ran. */
+  longestFrameMs: number;
+  /** Frames that took longer than the budget (16.7 ms plus the display clock's jitter). */
+  framesOverBudget: number;
+  frames: number;
+  /** Main-thread time of a frame, from its start to the end of its drawing. */
+  frameWorkP95Ms: number;
+  frameWorkMaxMs: number;
+}
+
+export interface DrawingOverlayBenchResult extends LatencyFigures {
+  name: "drawing_overlay";
+  pointer: "touch" | "mouse";
+  cpuThrottlingRate: number;
+  devicePixelRatio: number;
+  storedStrokes: number;
+  strokes: number;
+  movesSent: number;
+  /** The same strokes on the bare reference canvas page. */
+  reference: LatencyFigures;
+  goal: { latencyP95UnderMs: number; frameAtMostMs: number; met: boolean };
+}
+
+export interface DrawingOverlayBenchOptions {
+  pointer?: "touch" | "mouse";
+  /** How long each measured stroke lasts. */
+  strokeMs?: number;
+  /** How many measured strokes. */
+  strokes?: number;
+  cpuThrottlingRate?: number;
+}
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+const FRAME_MS = 1000 / 60;
+const LATENCY_GOAL_MS = 16;
+const FRAME_GOAL_MS = 16.7;
+/** Frame times come from the display clock, which wobbles by about ±0.2 ms even on an idle page. */
+const FRAME_JITTER_MS = 0.5;
+const DPR = 3;
+const STORED_STROKES = 60;
+const PEN = 4294198070;
+const OUT_DIR = "dist-bench/drawing_overlay";
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+function round2(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
+/** Stored strokes for item A, so that a full redraw would have real work to do. */
+function seedStrokes(): string {
+  const strokes = [];
+  for (let s = 0; s < STORED_STROKES; s++) {
+    const points = [];
+    for (let i = 0; i < 80; i++) {
+      const x = 20 + ((s * 37 + i * 4) % 350);
+      const y = 80 + ((s * 53) % 1400) + 30 * Math.sin(i / 6);
+      points.push({ x: Math.round(x * 10) / 10, y: Math.round(y * 10) / 10, color: PEN, strokeWidth: 3 });
+    }
+    strokes.push({ points, color: PEN, strokeWidth: 3 });
+  }
+  return JSON.stringify(strokes);
+}
+
+/** A stroke's path: a long zigzag down the middle of the screen, shifted sideways a little per stroke. */
+function strokePoint(i: number, n: number, shift: number): { x: number; y: number } {
+  const t = i / n;
+  return { x: 195 + shift + 140 * Math.sin(t * Math.PI * 12), y: 180 + 480 * t };
+}
+
+function sleepUntil(at: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, Math.max(0, at - performance.now())));
+}
+
+async function sendStroke(cdp: CDPSession, pointer: "touch" | "mouse", moves: number, shift = 0): Promise<void> {
+  const pending: Promise<unknown>[] = [];
+  const send = (i: number, phase: "start" | "move" | "end") => {
+    const { x, y } = strokePoint(i, moves, shift);
+    if (pointer === "touch") {
+      const type = phase === "start" ? "touchStart" : phase === "move" ? "touchMove" : "touchEnd";
+      pending.push(
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: phase === "end" ? [] : [{ x, y, id: 1 }] }),
+      );
+    } else {
+      const type = phase === "start" ? "mousePressed" : phase === "move" ? "mouseMoved" : "mouseReleased";
+      pending.push(
+        cdp.send("Input.dispatchMouseEvent", {
+          type,
+          x,
+          y,
+          button: "left",
+          buttons: phase === "end" ? 0 : 1,
+          clickCount: 1,
+        }),
+      );
+    }
+  };
+  const t0 = performance.now();
+  send(0, "start");
+  for (let i = 1; i <= moves; i++) {
+    await sleepUntil(t0 + i * FRAME_MS);
+    send(i, "move");
+  }
+  await sleepUntil(t0 + (moves + 1) * FRAME_MS);
+  send(moves, "end");
+  await Promise.all(pending);
+}
+
+interface Samples {
+  latencies: number[];
+  frameIntervals: number[];
+  frameWork: number[];
+}
+
+function figures(samples: Samples[]): LatencyFigures {
+  const latencies = samples.flatMap((x) => x.latencies).sort((a, b) => a - b);
+  const intervals = samples.flatMap((x) => x.frameIntervals);
+  const work = samples.flatMap((x) => x.frameWork).sort((a, b) => a - b);
+  return {
+    movesMeasured: latencies.length,
+    latencyP50Ms: round2(percentile(latencies, 50)),
+    latencyP95Ms: round2(percentile(latencies, 95)),
+    latencyMaxMs: round2(latencies[latencies.length - 1] ?? Number.NaN),
+    longestFrameMs: round2(intervals.length ? Math.max(...intervals) : Number.NaN),
+    framesOverBudget: intervals.filter((v) => v > FRAME_GOAL_MS + FRAME_JITTER_MS).length,
+    frames: intervals.length,
+    frameWorkP95Ms: round2(percentile(work, 95)),
+    frameWorkMaxMs: round2(work[work.length - 1] ?? Number.NaN),
+  };
+}
+
+/** The bare reference: one full-screen canvas, one line per move, and the same probe as the playground. */
+const REFERENCE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0"><div id="pad" style="position:fixed;inset:0;touch-action:none">
+<canvas id="c" style="width:100%;height:100%;display:block"></canvas></div><script>
+const dpr = devicePixelRatio, c = document.getElementById("c"), pad = document.getElementById("pad");
+c.width = innerWidth * dpr; c.height = innerHeight * dpr;
+const g = c.getContext("2d"); g.setTransform(dpr, 0, 0, dpr, 0, 0);
+g.strokeStyle = "#f44336"; g.lineWidth = 3; g.lineCap = "round";
+let last = null, queued = false, next = null;
+pad.addEventListener("pointerdown", (e) => { last = { x: e.clientX, y: e.clientY }; });
+pad.addEventListener("pointermove", (e) => {
+  if (e.buttons === 0) return;
+  next = { x: e.clientX, y: e.clientY };
+  if (!queued) { queued = true; requestAnimationFrame(() => {
+    queued = false; if (last) { g.beginPath(); g.moveTo(last.x, last.y); g.lineTo(next.x, next.y); g.stroke(); } last = next;
+  }); }
+});
+let recording = false, pending = [], lat = [], iv = [], work = [], flushQueued = false, lastFrame = 0, loop = 0;
+addEventListener("pointermove", (e) => {
+  if (!recording || e.buttons === 0) return;
+  const samples = e.getCoalescedEvents ? e.getCoalescedEvents() : [];
+  if (samples.length === 0) pending.push(e.timeStamp); else for (const c of samples) pending.push(c.timeStamp);
+  if (!flushQueued) { flushQueued = true; requestAnimationFrame((t) => {
+    flushQueued = false; const now = performance.now(); for (const p of pending) lat.push(now - p); work.push(now - t); pending = [];
+  }); }
+});
+const tick = (t) => { if (lastFrame) iv.push(t - lastFrame); lastFrame = t; if (recording) loop = requestAnimationFrame(tick); };
+window.__drawingBench = {
+  start() { lat = []; iv = []; work = []; pending = []; lastFrame = 0; recording = true; loop = requestAnimationFrame(tick); },
+  stop() { recording = false; cancelAnimationFrame(loop); return { latencies: lat, frameIntervals: iv, frameWork: work }; },
+};
+</script>`;
+
+async function measureStrokes(
+  page: Page,
+  cdp: CDPSession,
+  pointer: "touch" | "mouse",
+  moves: number,
+  strokes: number,
+): Promise<Samples[]> {
+  // Warm-up: the first touch of a page costs Chromium some set-up that a long practice session never sees again.
+  await sendStroke(cdp, pointer, 20, -120);
+  await page.waitForTimeout(300);
+  const out: Samples[] = [];
+  for (let k = 0; k < strokes; k++) {
+    // Start at a random point of the frame: a finger is not in step with the display.
+    await page.waitForTimeout(200 + Math.random() * FRAME_MS);
+    await page.evaluate(() => window.__drawingBench?.start());
+    await sendStroke(cdp, pointer, moves, (k - (strokes - 1) / 2) * 12);
+    await page.waitForTimeout(100);
+    const samples = await page.evaluate(() => window.__drawingBench?.stop());
+    if (!samples) throw new Error("测量页没有测量探针");
+    out.push(samples);
+  }
+  return out;
+}
+
+/** Runs the benchmark against a served development build (dev.html with the playgrounds). */
+export async function runDrawingOverlayBench(
+  baseUrl: string,
+  options: DrawingOverlayBenchOptions = {},
+): Promise<DrawingOverlayBenchResult> {
+  const pointer = options.pointer ?? "touch";
+  const rate = options.cpuThrottlingRate ?? 4;
+  const moves = Math.round((options.strokeMs ?? 3000) / FRAME_MS);
+  const strokes = options.strokes ?? 4;
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    const newPage = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: DPR,
+        hasTouch: pointer === "touch",
+        isMobile: pointer === "touch",
+        locale: "zh-CN",
+      });
+      return { context, page: await context.newPage() };
+    };
+
+    // The scratch pad's playground, with stored strokes on the item so that a full redraw would be real work.
+    const pad = await newPage();
+    await pad.context.addInitScript((text: string) => {
+      // The platform preferences keep a text as its JSON under "CapacitorStorage.<key>".
+      localStorage.setItem("CapacitorStorage.drawing_overlay_paths_A", JSON.stringify(text));
+    }, seedStrokes());
+    await pad.page.goto(`${baseUrl.replace(/\/$/, "")}/dev.html#/drawing_overlay?bench=1`);
+    await pad.page.waitForSelector("[data-testid=drawing-layer]");
+    await pad.page.waitForFunction(() => window.__drawingBench !== undefined);
+    // Let the stored strokes load and the tool bar finish sliding in.
+    await pad.page.waitForTimeout(800);
+    const padCdp = await pad.context.newCDPSession(pad.page);
+    await padCdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const padSamples = await measureStrokes(pad.page, padCdp, pointer, moves, strokes);
+    await pad.context.close();
+
+    const ref = await newPage();
+    await ref.page.setContent(REFERENCE_PAGE);
+    await ref.page.waitForFunction(() => window.__drawingBench !== undefined);
+    const refCdp = await ref.context.newCDPSession(ref.page);
+    await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const refSamples = await measureStrokes(ref.page, refCdp, pointer, moves, strokes);
+    await ref.context.close();
+
+    const result = figures(padSamples);
+    return {
+      name: "drawing_overlay",
+      pointer,
+      cpuThrottlingRate: rate,
+      devicePixelRatio: DPR,
+      storedStrokes: STORED_STROKES,
+      strokes,
+      movesSent: moves * strokes,
+      ...result,
+      reference: figures(refSamples),
+      goal: {
+        latencyP95UnderMs: LATENCY_GOAL_MS,
+        frameAtMostMs: FRAME_GOAL_MS,
+        met: result.movesMeasured > 0 && result.latencyP95Ms < LATENCY_GOAL_MS && result.framesOverBudget === 0,
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+};
+
+/** Serves a built folder on 127.0.0.1 (a free port); returns the address and a stop function. */
+async function serveFolder(root: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = resolve(root, `.${path === "/" ? "/dev.html" : path}`);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("静态服务器没有端口");
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    stop: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** Builds the development entry into dist-bench/drawing_overlay and serves it. */
+async function serveDevBuild(): Promise<{ url: string; stop: () => Promise<void> }> {
+  process.env.VITE_DEV_ENTRY = "1";
+  const { build } = await import("vite");
+  // Only the development entry: the benchmark needs the playground, not the app.
+  await build({
+    logLevel: "warn",
+    build: { outDir: OUT_DIR, emptyOutDir: true, rollupOptions: { input: { dev: "dev.html" } } },
+  });
+  return serveFolder(resolve(OUT_DIR));
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+function print(r: DrawingOverlayBenchResult): void {
+  const ok = (b: boolean) => (b ? "✅" : "❌");
+  const rf = r.reference;
+  console.log(
+    `草稿板基准 (${r.pointer}, CPU ×${r.cpuThrottlingRate}, DPR ${r.devicePixelRatio}, 已有 ${r.storedStrokes} 笔, ${r.strokes} 条长笔画)`,
+  );
+  console.log(`  移动事件: 发送 ${r.movesSent}, 测得 ${r.movesMeasured}`);
+  console.log(`  事件 → 绘制完成: p50 ${r.latencyP50Ms} ms, p95 ${r.latencyP95Ms} ms, 最长 ${r.latencyMaxMs} ms`);
+  console.log(
+    `  最长帧: ${r.longestFrameMs} ms (${r.frames} 帧, 超过 ${FRAME_GOAL_MS} ms 的 ${r.framesOverBudget} 帧); 每帧主线程 p95 ${r.frameWorkP95Ms} ms, 最长 ${r.frameWorkMaxMs} ms`,
+  );
+  console.log(
+    `  参照页 (单画布, 每次移动画一段): p50 ${rf.latencyP50Ms} ms, p95 ${rf.latencyP95Ms} ms; 最长帧 ${rf.longestFrameMs} ms, 超时 ${rf.framesOverBudget} 帧; 每帧主线程 p95 ${rf.frameWorkP95Ms} ms`,
+  );
+  console.log(
+    `  目标: p95 < ${LATENCY_GOAL_MS} ms ${ok(r.latencyP95Ms < LATENCY_GOAL_MS)}, 帧 ≤ ${FRAME_GOAL_MS} ms (显示时钟抖动容差 ${FRAME_JITTER_MS} ms) ${ok(r.framesOverBudget === 0)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const json = argValue(args, "--json");
+  const pointerArg = argValue(args, "--pointer");
+  const pointer = pointerArg === "mouse" ? "mouse" : "touch";
+  let baseUrl = argValue(args, "--base-url");
+  let stop: (() => Promise<void>) | null = null;
+  if (!baseUrl) {
+    const served = await serveDevBuild();
+    baseUrl = served.url;
+    stop = served.stop;
+  }
+  try {
+    const result = await runDrawingOverlayBench(baseUrl, { pointer });
+    print(result);
+    if (json) {
+      const file = resolve(json);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+    }
+  } finally {
+    await stop?.();
+  }
+}
+
+declare global {
+  interface Window {
+    __drawingBench?: {
+      start(): void;
+      stop(): { latencies: number[]; frameIntervals: number[]; frameWork: number[] };
+    };
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
