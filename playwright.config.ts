@@ -1,7 +1,10 @@
 import { defineConfig, devices } from "@playwright/test";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-export const GATEWAY_PORT = 8787;
+// Ports can be moved (E2E_APP_PORT, E2E_GATEWAY_PORT) so a second run can sit beside a developer's servers.
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const GATEWAY_PORT = Number(process.env.E2E_GATEWAY_PORT ?? 8787);
+const GATEWAY = `http://127.0.0.1:${GATEWAY_PORT}`;
 
 export default defineConfig({
   testDir: "./e2e",
@@ -12,7 +15,7 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
   use: {
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     locale: "zh-CN",
@@ -39,8 +42,9 @@ export default defineConfig({
   webServer: [
     {
       command:
-        "VITE_DEV_ENTRY=1 VITE_AI_API_KEY=dev-local-key npx vite build --outDir dist-e2e && npx vite preview --bypass-lock --outDir dist-e2e",
-      url: "http://127.0.0.1:4173",
+        `VITE_DEV_ENTRY=1 VITE_AI_API_KEY=dev-local-key VITE_GATEWAY_HOST=${GATEWAY} npx vite build --outDir dist-e2e` +
+        ` && npx vite preview --bypass-lock --outDir dist-e2e --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

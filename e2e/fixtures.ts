@@ -3,7 +3,7 @@
 import { test as base, type Page } from "@playwright/test";
 import { type AdminApi, createAdminClient } from "../dev/gateway/admin_client";
 
-export const GATEWAY = "http://127.0.0.1:8787";
+export const GATEWAY = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT ?? 8787}`;
 
 let counter = 0;
 

@@ -14,7 +14,8 @@ function flag(name: string, fallback: boolean): boolean {
   return v === "1" || v.toLowerCase() === "true";
 }
 
-const localGateway = "http://127.0.0.1:8787";
+// Development builds talk to the local gateway; the other service defaults hang below the same host.
+const localGateway = text("VITE_GATEWAY_HOST", "http://127.0.0.1:8787").replace(/\/+$/, "");
 
 export const settings = {
   /** The cloud-function gateway host; requests go to `<host>/<group>`. */

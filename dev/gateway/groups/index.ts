@@ -1,0 +1,29 @@
+import type { Group } from "../core";
+import { versionRelease } from "../routes/version_check.ts";
+import { aiRecommendPlans } from "./ai_recommend_plans.ts";
+import { aiRecommendPractice } from "./ai_recommend_practice.ts";
+import { aiRecommendStreak } from "./ai_recommend_streak.ts";
+import { course } from "./course.ts";
+import { courseLeague } from "./course_league.ts";
+import { expoundRecommend } from "./expound_recommend.ts";
+import { gongjiPractice } from "./gongji_practice.ts";
+import { gongjiProgress } from "./gongji_progress.ts";
+import { userLogin } from "./user_login.ts";
+import { userLoginProfile } from "./user_login_profile.ts";
+import { userLoginPush } from "./user_login_push.ts";
+
+/** Every group the local gateway serves, mounted at `POST /<name>`. Append new group modules here. */
+export const groups = [
+  userLogin,
+  course,
+  userLoginProfile,
+  versionRelease,
+  aiRecommendStreak,
+  userLoginPush,
+  aiRecommendPractice,
+  gongjiPractice,
+  courseLeague,
+  gongjiProgress,
+  aiRecommendPlans,
+  expoundRecommend,
+] as Group[];
