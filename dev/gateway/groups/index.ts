@@ -1,13 +1,16 @@
 import type { Group } from "../core";
+import { aiChat } from "../routes/chat_completions.ts";
 import { versionRelease } from "../routes/version_check.ts";
 import { aiRecommendPlans } from "./ai_recommend_plans.ts";
 import { aiRecommendPractice } from "./ai_recommend_practice.ts";
 import { aiRecommendStreak } from "./ai_recommend_streak.ts";
+import { collect } from "./collect.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
+import { mode } from "./mode.ts";
 import { userLogin } from "./user_login.ts";
 import { userLoginProfile } from "./user_login_profile.ts";
 import { userLoginPush } from "./user_login_push.ts";
@@ -22,6 +25,9 @@ export const groups = [
   userLoginPush,
   aiRecommendPractice,
   gongjiPractice,
+  mode,
+  collect,
+  aiChat,
   courseLeague,
   gongjiProgress,
   aiRecommendPlans,
