@@ -3,8 +3,10 @@ import { spawn } from "node:child_process";
 
 const children = [
   spawn(process.execPath, ["--import", "tsx", "dev/gateway/server.ts"], { stdio: "inherit" }),
+  // The local gateway's AI stand-in accepts this development key; a real key is never committed.
   spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--host", "127.0.0.1", "--port", "5173"], {
     stdio: "inherit",
+    env: { ...process.env, VITE_AI_API_KEY: process.env.VITE_AI_API_KEY ?? "dev-local-key" },
   }),
 ];
 

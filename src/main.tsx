@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { createRoot } from "react-dom/client";
 import { appRoutes } from "./app/app_routes";
 import { MyApp } from "./app/my_app";
@@ -11,8 +12,14 @@ import { bindBrowserHistory, nav } from "./toolkit/navigator";
 import { Get } from "./toolkit/registry";
 import "./styles/global.css";
 
+// Pages below the first screen load on demand, so the start-up bundle stays small.
+const QuestionViewPage = lazy(() =>
+  import("./pages/question_view_page").then((m) => ({ default: m.QuestionViewPage })),
+);
+
 appRoutes.register("home", () => <HomeTab />);
 appRoutes.register("login", () => <LoginScreen />);
+appRoutes.register("questionView", (args) => <QuestionViewPage {...args} />);
 
 void main({
   bindToolkit() {

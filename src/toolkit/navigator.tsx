@@ -242,7 +242,9 @@ function OverlayView({ entry, target }: { entry: Entry; target: AppNavigator }) 
           if (barrierDismissible) target.close(entry);
         }}
       />
-      <div style={{ position: "relative", ...(placement === "bottom" ? { width: "100%" } : {}) }}>{entry.element}</div>
+      <div style={{ position: "relative", ...(placement === "bottom" ? { width: "100%" } : {}) }}>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </div>
     </div>
   );
 }
@@ -260,7 +262,8 @@ export const NavigatorHost = observer(function NavigatorHost({ target = nav }: {
               style={{ display: entry === top ? "block" : "none" }}
               data-page={entry.name ?? ""}
             >
-              {entry.element}
+              {/* Pages loaded on demand show the page background until their code arrives. */}
+              <Suspense fallback={null}>{entry.element}</Suspense>
             </div>
           ) : (
             <OverlayView entry={entry} target={target} />
