@@ -1,6 +1,6 @@
 // What a playground needs of the start-up: the theme and font-size controllers and the theme's CSS variables.
 // `?dark=1` in the URL starts in dark mode.
-import { applyThemeToDocument, AppTheme } from "../config/app_theme";
+import { AppTheme, applyThemeToDocument } from "../config/app_theme";
 import { ThemeController } from "../controllers/theme_controller";
 import { prefs } from "../platform/preferences";
 import { Get } from "../toolkit/registry";

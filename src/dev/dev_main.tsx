@@ -1,7 +1,8 @@
 // Development-only entry (dev.html): a list of component playgrounds used by browser tests and benchmarks.
 // The plain production build leaves it out. Each playground is a module in ./pages exporting `title` and `default`.
-import { createRoot } from "react-dom/client";
+
 import { type ComponentType, lazy, Suspense } from "react";
+import { createRoot } from "react-dom/client";
 import { bootstrapForDev } from "./dev_bootstrap";
 
 const modules = import.meta.glob<{ default: ComponentType; title?: string }>("./pages/*.tsx");

@@ -29,7 +29,12 @@ const TabFrame = observer(function TabFrame({ state }: { state: HomeTabState }) 
   // Read the theme so a switch redraws the frame and its bar.
   void Get.find(ThemeController).isDarkMode;
   return (
-    <div data-testid="home-tab" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    // data-ready marks the frame as interactive (the benchmark waits for it).
+    <div
+      data-testid="home-tab"
+      data-ready="true"
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
       <main
         data-testid="tab-body"
         data-tab={state._selectedTabIndex}
