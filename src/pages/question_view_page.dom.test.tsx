@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../dev/gateway/test_client.ts";
+import type { TestGateway } from "../../dev/gateway/test_client.ts";
 import { FontSizeController } from "../controllers/font_size_controller";
 import { ThemeController } from "../controllers/theme_controller";
 import type { JsonMap } from "../models/service_result";
-import { platformFakes } from "../platform/fakes";
-import { setHttpHandler } from "../platform/http";
-import { AuthService } from "../services/auth_service";
 import { NavigatorHost, nav } from "../toolkit/navigator";
 import { Get } from "../toolkit/registry";
-import { clearSnackHistory, snackHistory } from "../toolkit/snack";
+import { snackHistory } from "../toolkit/snack";
+import { signIn, startTestGateway } from "./do_question/test_support";
 import { QuestionViewPage } from "./question_view_page";
 
 let t: TestGateway;
@@ -60,13 +58,10 @@ function open(practiceRecordId: string, initialIndex: number, questionIndices?: 
 const slides = () => screen.getAllByTestId("question-view-slide");
 
 beforeEach(async () => {
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
-  clearSnackHistory();
+  t = startTestGateway();
   Get.put(ThemeController.instance, { permanent: true });
   await Get.put(new FontSizeController(), { permanent: true }).loaded;
-  await platformFakes().secureStorage.write("user_data", JSON.stringify({ _id: SAMPLE_USER_ID }));
+  await signIn();
 });
 
 afterEach(() => {

@@ -3,33 +3,33 @@
 // analysis; a collect star, the reading-size menu and the scratch pad. Left by its back arrow or the system back.
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import type { QuestionViewArgs } from "../app/app_routes";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../components/question_display/index";
 import type { AiStreamCallbacks } from "../components/question_display/question_display_props";
 import { AppColors, withOpacity } from "../config/app_colors";
-import { ThemeController } from "../controllers/theme_controller";
 import { nav } from "../toolkit/navigator";
-import { Get } from "../toolkit/registry";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../widgets/font_scale";
-import { FontSizeMenuButton } from "../widgets/font_size_menu";
 import { PracticeIcon } from "./do_question/practice_icons";
-import { ensureFontSizeController } from "./do_question/question_practice_base_page";
+import {
+  AppBarIconButton,
+  ensureFontSizeController,
+  isDark,
+  LoadingView,
+  NoticeView,
+  PageFrame,
+  ReadingSizeButton,
+} from "./do_question/question_practice_base_page";
 import { QuestionViewState } from "./question_view_state";
 import "./do_question/practice.css";
 
 export type { QuestionViewArgs };
 
-const BLUE = "#2196f3";
 const NO_ANSWERS: readonly string[] = [];
 const NO_ELIMINATED: readonly string[] = [];
 /** Pages this far from the one shown are laid out; the others stay empty until the pager comes near. */
 const RENDER_WINDOW = 1;
-
-function isDark(): boolean {
-  return Get.maybeFind(ThemeController)?.isDarkMode ?? false;
-}
 
 export function QuestionViewPage(props: QuestionViewArgs) {
   ensureFontSizeController();
@@ -42,34 +42,17 @@ export function QuestionViewPage(props: QuestionViewArgs) {
 }
 
 const QuestionViewScreen = observer(function QuestionViewScreen({ state }: { state: QuestionViewState }) {
-  const dark = isDark();
-  const colors = AppColors.current;
-  const background: CSSProperties = dark
-    ? { background: `linear-gradient(180deg, #1f1f1f 0%, #2c2c2c 30%, ${colors.background} 100%)` }
-    : { background: "#ffffff" };
-  const blocked = state.showDrawingOverlay;
   return (
-    <div
-      data-testid="question-view-page"
-      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", ...background }}
+    <PageFrame
+      testId="question-view-page"
+      blocked={state.showDrawingOverlay}
+      overlay={state.showDrawingOverlay ? <ReviewDrawingOverlay state={state} /> : null}
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          pointerEvents: blocked ? "none" : "auto",
-        }}
-        aria-hidden={blocked ? true : undefined}
-      >
-        <ReviewAppBar state={state} />
-        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
-          <ReviewBody state={state} />
-        </FontScaleWrapper>
-      </div>
-      {state.showDrawingOverlay ? <ReviewDrawingOverlay state={state} /> : null}
-    </div>
+      <ReviewAppBar state={state} />
+      <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+        <ReviewBody state={state} />
+      </FontScaleWrapper>
+    </PageFrame>
   );
 });
 
@@ -83,27 +66,9 @@ const ReviewAppBar = observer(function ReviewAppBar({ state }: { state: Question
       style={{ height: 56, flex: "none", display: "flex", alignItems: "center", padding: "0 8px", gap: 8 }}
       data-testid="question-view-app-bar"
     >
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="question-view-back"
-        onClick={() => void nav.pop()}
-        style={{
-          width: 40,
-          height: 40,
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          color: fg,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-          flex: "none",
-        }}
-      >
+      <AppBarIconButton label="返回" testId="question-view-back" color={fg} onTap={() => void nav.pop()}>
         <BackArrow />
-      </button>
+      </AppBarIconButton>
       <div
         style={{
           flex: 1,
@@ -120,25 +85,7 @@ const ReviewAppBar = observer(function ReviewAppBar({ state }: { state: Question
       </div>
       {withItems ? (
         <>
-          <div
-            data-testid="font-size-button"
-            style={{
-              width: 36,
-              height: 36,
-              flex: "none",
-              borderRadius: 8,
-              border: `1px solid ${withOpacity(BLUE, 0.3)}`,
-              background: withOpacity(BLUE, 0.1),
-              overflow: "hidden",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div style={{ flex: "none", margin: -2 }}>
-              <FontSizeMenuButton color={BLUE} iconSize={20} />
-            </div>
-          </div>
+          <ReadingSizeButton size={36} radius={8} iconSize={20} inset={2} />
           <button
             type="button"
             className="qp-round-button"
@@ -187,49 +134,20 @@ function BackArrow() {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 const ReviewBody = observer(function ReviewBody({ state }: { state: QuestionViewState }) {
-  const colors = AppColors.current;
   if (state.isLoading) {
-    return (
-      <Centered>
-        <span className="qp-spinner" style={{ width: 36, height: 36, borderWidth: 4, color: colors.primary }} />
-        <div style={{ height: 16 }} />
-        <div data-testid="question-view-loading" style={{ color: "#9e9e9e", fontSize: 16 }}>
-          正在加载题目...
-        </div>
-      </Centered>
-    );
+    return <LoadingView color={AppColors.current.primary} text="正在加载题目..." testId="question-view-loading" />;
   }
   // Nothing to page through (no question found, or none of the asked positions): the error view.
   if (state.pages.length === 0) {
     return (
-      <Centered>
-        <PracticeIcon name="errorOutline" size={80} color="#f44336" />
-        <div style={{ height: 16 }} />
-        <div data-testid="question-view-error" style={{ fontSize: 20, fontWeight: 700, color: colors.textPrimary }}>
-          加载失败
-        </div>
-        <div style={{ height: 8 }} />
-        <div style={{ color: "#9e9e9e", fontSize: 14 }}>无法加载题目数据</div>
-      </Centered>
+      <NoticeView
+        icon="errorOutline"
+        iconColor="#f44336"
+        title="加载失败"
+        titleTestId="question-view-error"
+        message="无法加载题目数据"
+      />
     );
   }
   return <ReviewPager state={state} />;

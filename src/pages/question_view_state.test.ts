@@ -1,35 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../dev/gateway/test_client.ts";
+import type { TestGateway } from "../../dev/gateway/test_client.ts";
 import type { QuestionViewArgs } from "../app/app_routes";
 import type { JsonMap } from "../models/service_result";
 import { platformFakes } from "../platform/fakes";
-import { setHttpHandler } from "../platform/http";
 import { AiAnalysisService } from "../services/ai_analysis_service";
-import { AuthService } from "../services/auth_service";
-import { clearSnackHistory, snackHistory } from "../toolkit/snack";
+import { snackHistory } from "../toolkit/snack";
+import {
+  endTest,
+  requestsOf as requests,
+  signIn,
+  singleChoice,
+  startTestGateway,
+  track,
+  until,
+} from "./do_question/test_support";
 import { buildReviewPages, QuestionViewState, startPageOf } from "./question_view_state";
 
 let t: TestGateway;
-let state: QuestionViewState | null = null;
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await turn();
-  }
-  throw new Error(`等待超时: ${what}`);
-}
-
-const question = (i: number): JsonMap => ({
-  _id: `q${i}`,
-  exa_type: 1,
-  title: `<p>第${i}题</p>`,
-  option: { A: "甲", B: "乙", C: "丙", D: "丁" },
-  answer: "A",
-  module_id: `module_${i}`,
-});
+const question = (i: number): JsonMap =>
+  singleChoice(`q${i}`, "A", { title: `<p>第${i}题</p>`, module_id: `module_${i}` });
 /** Entry i: answered "A" (right) when i is even, "B" (wrong) when odd, with i × 10 seconds. */
 const entry = (i: number): JsonMap => ({
   _id: `q${i}`,
@@ -48,27 +39,21 @@ async function seed(n: number, extra: JsonMap = {}, group = "aiRecommend"): Prom
 }
 
 async function open(args: Partial<QuestionViewArgs> & { practiceRecordId: string }): Promise<QuestionViewState> {
-  const s = new QuestionViewState({ initialIndex: 0, title: "判断推理", isGongji: false, ...args });
-  state = s;
+  const s = track(new QuestionViewState({ initialIndex: 0, title: "判断推理", isGongji: false, ...args }));
   s.start();
   await until(() => !s.isLoading, "加载结束");
   return s;
 }
 
 const ids = (s: QuestionViewState) => s.pages.map((p) => p.question._id);
-const requests = async (group: string, func: string) => (await t.admin.requests(group, func)).map((r) => r.data);
 
 beforeEach(async () => {
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
-  clearSnackHistory();
-  await platformFakes().secureStorage.write("user_data", JSON.stringify({ _id: SAMPLE_USER_ID }));
+  t = startTestGateway();
+  await signIn();
 });
 
 afterEach(() => {
-  state?.dispose();
-  state = null;
+  endTest();
   vi.restoreAllMocks();
 });
 

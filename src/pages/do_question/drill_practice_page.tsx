@@ -3,19 +3,11 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
-import { FontSizeMenuButton } from "../../widgets/font_size_menu";
 import { type DrillPracticePageProps, DrillPracticeState } from "./drill_practice_state";
 import { PracticeIcon } from "./practice_icons";
-import {
-  buildActionButton,
-  buildMarkButton,
-  PracticeClockChip,
-  QuestionPracticeBasePage,
-} from "./question_practice_base_page";
+import { PracticeTopActionBar, QuestionPracticeBasePage, ReadingSizeButton } from "./question_practice_base_page";
 
 export type { DrillPracticePageProps };
-
-const BLUE = "#2196f3";
 
 export function DrillPracticePage(props: DrillPracticePageProps) {
   const [state] = useState(() => new DrillPracticeState(props));
@@ -24,54 +16,16 @@ export function DrillPracticePage(props: DrillPracticePageProps) {
 }
 
 const DrillTopActionBar = observer(function DrillTopActionBar({ state }: { state: DrillPracticeState }) {
-  const colors = AppColors.current;
   return (
-    <div
-      data-testid="drill-top-bar"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        padding: "8px 16px",
-        background: colors.cardBackground,
-        borderBottom: `0.5px solid ${withOpacity(colors.textDisabled, 0.2)}`,
-      }}
-    >
-      <PracticeClockChip state={state} />
-      <div style={{ flex: 1 }} />
-      {buildMarkButton(state, state.currentIsMarked)}
-      <div style={{ width: 8 }} />
-      {buildFontSizeButton()}
-      <div style={{ width: 8 }} />
-      {buildActionButton(() => state.openDrawingOverlay())}
-      <div style={{ width: 8 }} />
+    <PracticeTopActionBar state={state} testId="drill-top-bar" fontSizeButton={buildFontSizeButton()}>
       {buildSubmitButton(state)}
-    </div>
+    </PracticeTopActionBar>
   );
 });
 
 /** The reading-size button: a round blue button that opens the reading-size menu below itself. */
 export function buildFontSizeButton(): ReactNode {
-  return (
-    <div
-      data-testid="font-size-button"
-      style={{
-        width: 32,
-        height: 32,
-        flex: "none",
-        borderRadius: 16,
-        border: `1px solid ${withOpacity(BLUE, 0.3)}`,
-        background: withOpacity(BLUE, 0.1),
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ flex: "none", margin: -5 }}>
-        <FontSizeMenuButton color={BLUE} iconSize={18} />
-      </div>
-    </div>
-  );
+  return <ReadingSizeButton size={32} radius={16} iconSize={18} inset={5} />;
 }
 
 /** The 提交 pill: opens the answer sheet. */

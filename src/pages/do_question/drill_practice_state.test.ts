@@ -1,62 +1,40 @@
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SAMPLE_USER_ID } from "../../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../../dev/gateway/test_client.ts";
+import type { TestGateway } from "../../../dev/gateway/test_client.ts";
 import { platformFakes } from "../../platform/fakes";
-import { setHttpHandler } from "../../platform/http";
-import { AuthService } from "../../services/auth_service";
 import { nav } from "../../toolkit/navigator";
-import { clearSnackHistory, snackHistory } from "../../toolkit/snack";
+import { snackHistory } from "../../toolkit/snack";
 import { DrillPracticeState } from "./drill_practice_state";
 import type { QuestionMap } from "./practice_saving";
-
-const NOW = new Date(2025, 3, 10, 9, 0).getTime();
+import {
+  endPracticeTest,
+  loaded,
+  NOW,
+  questionPool,
+  saves,
+  setPool,
+  settle,
+  signIn,
+  singleChoice as single,
+  startOnNavigator,
+  startPracticeTest,
+} from "./test_support";
 
 let t: TestGateway;
-let state: DrillPracticeState | null = null;
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await turn();
-  }
-  throw new Error(`等待超时: ${what}`);
-}
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await turn();
-};
-
-function single(id: string, answer: string, extra: QuestionMap = {}): QuestionMap {
-  return {
-    _id: id,
-    exa_type: 1,
-    title: `<p>${id}</p>`,
-    option: { A: "甲", B: "乙", C: "丙", D: "丁" },
-    answer,
-    ...extra,
-  };
-}
-const setPool = (questions: QuestionMap[]) => t.admin.call("aiRecommend", "setPracticeQuestionPool", { questions });
-const plainPool = (n: number) => Array.from({ length: n }, (_, i) => single(`q${i + 1}`, "A"));
-
-async function openDrill(questions: QuestionMap[] = plainPool(5)): Promise<DrillPracticeState> {
+async function openDrill(questions: QuestionMap[] = questionPool(5)): Promise<DrillPracticeState> {
   await setPool(questions);
-  void nav.push(createElement("div"), "root");
-  const s = new DrillPracticeState({
-    partId: "part_1",
-    partName: "数量关系",
-    planId: "plan_1",
-    strategyLogId: "log_1",
-    totalQuestions: questions.length,
-  });
-  void nav.push(createElement("div"), "DrillPracticePage");
-  s.bindEntry(nav.topPage ?? null);
-  s.initState();
-  state = s;
-  await until(() => !s.isLoading, "加载结束");
-  expect(s.hasError, s.errorMessage).toBe(false);
-  return s;
+  const s = startOnNavigator(
+    "DrillPracticePage",
+    () =>
+      new DrillPracticeState({
+        partId: "part_1",
+        partName: "数量关系",
+        planId: "plan_1",
+        strategyLogId: "log_1",
+        totalQuestions: questions.length,
+      }),
+  );
+  return loaded(s);
 }
 
 /** A single-choice pick as the renderer reports it: select, then submit. */
@@ -65,24 +43,15 @@ function pick(s: DrillPracticeState, letter: string): void {
   s.onSubmitAnswerFromDisplay();
 }
 
-const saves = async () => (await t.admin.requests("aiRecommend", "updatePracticeRecordQuestions")).map((r) => r.data);
 const counts = (s: DrillPracticeState) => [s.correctCount, s.wrongCount];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
-  nav.reset();
-  clearSnackHistory();
-  await platformFakes().secureStorage.write("user_data", JSON.stringify({ _id: SAMPLE_USER_ID }));
+  t = startPracticeTest();
+  await signIn();
 });
 
 afterEach(() => {
-  state?.dispose();
-  state = null;
-  nav.reset();
-  vi.useRealTimers();
+  endPracticeTest();
 });
 
 describe("grading", () => {
@@ -166,7 +135,7 @@ describe("queued moves", () => {
   });
 
   it("a pick on the last question grades it and opens the answer sheet after 300 ms", async () => {
-    const s = await openDrill(plainPool(3));
+    const s = await openDrill(questionPool(3));
     s.jumpToQuestion(2);
     pick(s, "A");
     expect(s.answerSheet).toBeNull();
@@ -178,7 +147,7 @@ describe("queued moves", () => {
   });
 
   it("a queued move that finds itself on the last question opens the sheet and never completes the drill", async () => {
-    const s = await openDrill(plainPool(3));
+    const s = await openDrill(questionPool(3));
     s.jumpToQuestion(1);
     pick(s, "A");
     vi.advanceTimersByTime(50);
@@ -195,7 +164,7 @@ describe("queued moves", () => {
   });
 
   it("a second sheet is never stacked over an open one", async () => {
-    const s = await openDrill(plainPool(2));
+    const s = await openDrill(questionPool(2));
     s.jumpToQuestion(1);
     pick(s, "A");
     pick(s, "B");
@@ -241,7 +210,7 @@ describe("swipes", () => {
   });
 
   it("left on the last question shows the orange snack bar for 2 s and never finishes", async () => {
-    const s = await openDrill(plainPool(2));
+    const s = await openDrill(questionPool(2));
     s.jumpToQuestion(1);
     s.onHorizontalDragEnd({ primaryVelocity: -900 });
     expect(s.currentIndex).toBe(1);
@@ -321,7 +290,7 @@ describe("the answer sheet", () => {
   });
 
   it("submit: the sheet closes, and 500 ms later the result page replaces the drill", async () => {
-    const s = await openDrill(plainPool(3));
+    const s = await openDrill(questionPool(3));
     pick(s, "A");
     vi.advanceTimersByTime(300);
     s.showQuestionListDialog();
@@ -341,7 +310,7 @@ describe("the answer sheet", () => {
   });
 
   it("a failed submit shows 提交失败： for 3 s and leaves the sheet open for another try", async () => {
-    const s = await openDrill(plainPool(2));
+    const s = await openDrill(questionPool(2));
     await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [{ code: "500", message: "保存超时" }]);
     s.showQuestionListDialog();
     const sheet = s.answerSheet;
@@ -359,7 +328,7 @@ describe("the answer sheet", () => {
   });
 
   it("a back press while a complete save runs does not save the drill as incomplete", async () => {
-    const s = await openDrill(plainPool(2));
+    const s = await openDrill(questionPool(2));
     await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [{ passThrough: true, delayMs: 200 }]);
     s.showQuestionListDialog();
     const submitted = s.answerSheet?.submit();

@@ -6,9 +6,7 @@ import { haptics } from "../../platform/haptics";
 import { showSnack } from "../../toolkit/snack";
 import { log } from "../../utils/log";
 import { openAnswerSheet } from "./answer_sheet";
-import { isMultipleChoiceQuestion, isRightOf, textOf, wholeSeconds } from "./practice_saving";
 import {
-  type AnswerRecord,
   type DragEndDetails,
   PracticeMode,
   QuestionPracticeBaseState,
@@ -85,49 +83,7 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
 
   /** Grades the current selection silently; with `autoNext` moves on (or opens the sheet) after 300 ms. */
   submitAnswer({ autoNext = true }: SubmitAnswerOptions = {}): void {
-    const q = this.currentQuestion;
-    if (!q) return;
-    const key = textOf(q.answer);
-    let given: string;
-    let right: boolean;
-    if (isMultipleChoiceQuestion(q)) {
-      if (this.selectedAnswers.length === 0) return;
-      const keySet = new Set(key.split(",").map((piece) => piece.trim()));
-      const chosen = new Set(this.selectedAnswers);
-      right = keySet.size === chosen.size && [...chosen].every((letter) => keySet.has(letter));
-      given = [...this.selectedAnswers].sort().join(",");
-    } else {
-      if (this.selectedAnswer === null) return;
-      right = this.selectedAnswer === key;
-      given = this.selectedAnswer;
-    }
-
-    this.saveCurrentQuestionTime();
-    this.setState(() => {
-      const previous = isRightOf(q);
-      if (previous !== "3") {
-        if (previous === "1") this.correctCount--;
-        else this.wrongCount--;
-      }
-      if (right) this.correctCount++;
-      else this.wrongCount++;
-      q.isRight = right ? "1" : "2";
-      q.youAnswer = given;
-      const record: AnswerRecord = {
-        questionId: textOf(q._id),
-        selectedAnswer: given,
-        correctAnswer: key,
-        isCorrect: right,
-        timeSpent: wholeSeconds(q.timeSpent) * 1000,
-        question: q,
-      };
-      const at = this.answerRecords.findIndex((r) => r.questionId === record.questionId);
-      if (at >= 0) this.answerRecords[at] = record;
-      else this.answerRecords.push(record);
-      this.markQuestionsChanged();
-    });
-    log("📊 第", this.currentIndex + 1, "题作答: ", given, right ? " ✅" : " ❌");
-
+    if (!this.gradeCurrentAnswer()) return;
     if (autoNext) {
       // Decided now: a later move must not depend on where the user is by then.
       const hadNext = this.hasNextQuestion();

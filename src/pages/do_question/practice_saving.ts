@@ -1,23 +1,14 @@
 // The pure parts of saving a practice record: the per-question save entry, the accuracy rate and the experience
 // points with their accuracy steps. The engine state sends them (question_practice_base_state.ts).
+import { type QuestionRecord, textForm } from "../../components/question_display/question_record";
 import type { JsonMap } from "../../models/service_result";
 import { roundHalfAwayFromZero } from "../../utils/numbers";
 
-export type QuestionMap = Record<string, unknown>;
+/** A question record as the server sent it; the engine writes the answer state into the same map. */
+export type QuestionMap = QuestionRecord;
 
 /** A loose record value in its text form ("1" and 1 read alike); null and undefined give the empty text. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
+export const textOf = textForm;
 
 /** The question's `isRight` as text: "1" right, "2" wrong, "3" not answered; "3" when missing. */
 export function isRightOf(question: QuestionMap): string {

@@ -1,6 +1,7 @@
 // The practice engine's screen, shared by every practice page: the frame with its app bar and back guard, the
 // loading, error and empty views, the question view around `QuestionDisplay` with its slide-in and swipe detector,
-// and the scratch pad laid over the page. A page gives its top bar and its bottom actions.
+// and the scratch pad laid over the page. A page gives its top bar and its bottom actions. The frame, the notices and
+// the bar buttons serve the record review page as well.
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../../components/question_display/index";
@@ -12,12 +13,14 @@ import { useBackGuard, useEntry } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
 import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../widgets/font_scale";
+import { FontSizeMenuButton } from "../../widgets/font_size_menu";
 import { useHorizontalDrag } from "./horizontal_drag";
-import { PracticeIcon } from "./practice_icons";
+import { PracticeIcon, type PracticeIconName } from "./practice_icons";
 import type { QuestionPracticeBaseState } from "./question_practice_base_state";
 import "./practice.css";
 
 const ORANGE = "#ff9800";
+const BLUE = "#2196f3";
 const BLUE_600 = "#1e88e5";
 
 /** Registers the process-wide reading-size controller unless one is registered already. */
@@ -25,8 +28,15 @@ export function ensureFontSizeController(): FontSizeController {
   return Get.maybeFind(FontSizeController) ?? Get.put(new FontSizeController(), { permanent: true });
 }
 
-function isDark(): boolean {
+export function isDark(): boolean {
   return Get.maybeFind(ThemeController)?.isDarkMode ?? false;
+}
+
+/** The background of the practice and review pages: white, or on the dark theme a gradient into the background. */
+function pageBackground(): CSSProperties {
+  return isDark()
+    ? { background: `linear-gradient(180deg, #1f1f1f 0%, #2c2c2c 30%, ${AppColors.current.background} 100%)` }
+    : { background: "#ffffff" };
 }
 
 export interface QuestionPracticeBasePageProps {
@@ -55,35 +65,62 @@ export const QuestionPracticeBasePage = observer(function QuestionPracticeBasePa
   // The page is never popped directly: the system back goes through the page's exit.
   useBackGuard(() => state.handleExit());
 
-  const dark = isDark();
-  const colors = AppColors.current;
-  const background: CSSProperties = dark
-    ? { background: `linear-gradient(180deg, #1f1f1f 0%, #2c2c2c 30%, ${colors.background} 100%)` }
-    : { background: "#ffffff" };
+  // In scroll mode the pad lets the question scroll under it.
   const blockPage = state.showDrawingOverlay && !state.drawingScrollMode;
+  return (
+    <PageFrame
+      testId="practice-page"
+      bar={<PracticeAppBar state={state} />}
+      bodyTestId="practice-body"
+      blocked={blockPage}
+      overlay={state.showDrawingOverlay ? <PracticeDrawingOverlay state={state} /> : null}
+    >
+      <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+        <PracticeBody state={state} buildTopActionBar={buildTopActionBar} buildBottomActions={buildBottomActions} />
+      </FontScaleWrapper>
+    </PageFrame>
+  );
+});
 
+/**
+ * The frame of the practice and review pages: the page background, a bar that stays usable, the body (which takes
+ * no touches while `blocked`, under the scratch pad) and what lies over the page.
+ */
+export const PageFrame = observer(function PageFrame({
+  testId,
+  bar,
+  bodyTestId,
+  blocked,
+  overlay,
+  children,
+}: {
+  testId: string;
+  bar?: ReactNode;
+  bodyTestId?: string;
+  blocked: boolean;
+  overlay: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div
-      data-testid="practice-page"
-      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", ...background }}
+      data-testid={testId}
+      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", ...pageBackground() }}
     >
-      <PracticeAppBar state={state} />
+      {bar}
       <div
-        data-testid="practice-body"
+        data-testid={bodyTestId}
         style={{
           flex: 1,
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          pointerEvents: blockPage ? "none" : "auto",
+          pointerEvents: blocked ? "none" : "auto",
         }}
-        aria-hidden={blockPage ? true : undefined}
+        aria-hidden={blocked ? true : undefined}
       >
-        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
-          <PracticeBody state={state} buildTopActionBar={buildTopActionBar} buildBottomActions={buildBottomActions} />
-        </FontScaleWrapper>
+        {children}
       </div>
-      {state.showDrawingOverlay ? <PracticeDrawingOverlay state={state} /> : null}
+      {overlay}
     </div>
   );
 });
@@ -104,27 +141,14 @@ const PracticeAppBar = observer(function PracticeAppBar({ state }: { state: Ques
         position: "relative",
       }}
     >
-      <button
-        type="button"
-        aria-label="关闭"
-        data-testid="practice-close"
-        onClick={() => void state.handleExit()}
-        style={{
-          width: 40,
-          height: 40,
-          border: "none",
-          background: "transparent",
-          color: dark ? "#ffffff" : "#1a1a1a",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 0,
-          cursor: "pointer",
-          zIndex: 1,
-        }}
+      <AppBarIconButton
+        label="关闭"
+        testId="practice-close"
+        color={dark ? "#ffffff" : "#1a1a1a"}
+        onTap={() => void state.handleExit()}
       >
         <PracticeIcon name="close" size={22} />
-      </button>
+      </AppBarIconButton>
       <div
         style={{
           position: "absolute",
@@ -163,31 +187,55 @@ const PracticeAppBar = observer(function PracticeAppBar({ state }: { state: Ques
   );
 });
 
+/** The 40 × 40 icon button that leaves the page, at the start of an app bar; it stays above a title laid over the bar. */
+export function AppBarIconButton({
+  label,
+  testId,
+  color,
+  onTap,
+  children,
+}: {
+  label: string;
+  testId: string;
+  color: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        flex: "none",
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        color,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        zIndex: 1,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 const PracticeBody = observer(function PracticeBody({
   state,
   buildTopActionBar,
   buildBottomActions,
 }: QuestionPracticeBasePageProps) {
-  if (state.isLoading) {
-    return (
-      <CenteredColumn>
-        <span className="qp-spinner" style={{ width: 36, height: 36, borderWidth: 4, color: BLUE_600 }} />
-        <div style={{ height: 16 }} />
-        <div style={{ color: "#9e9e9e", fontSize: 16 }}>正在为您智能选题...</div>
-      </CenteredColumn>
-    );
-  }
+  if (state.isLoading) return <LoadingView color={BLUE_600} text="正在为您智能选题..." />;
   if (state.hasError) return <ErrorView state={state} />;
   if (state.questions.length === 0) {
-    return (
-      <CenteredColumn>
-        <PracticeIcon name="quiz" size={80} color="#9e9e9e" />
-        <div style={{ height: 16 }} />
-        <div style={{ fontSize: 20, fontWeight: 700, color: AppColors.current.textPrimary }}>暂无题目</div>
-        <div style={{ height: 8 }} />
-        <div style={{ color: "#9e9e9e", fontSize: 14 }}>当前模块暂时没有可练习的题目</div>
-      </CenteredColumn>
-    );
+    return <NoticeView icon="quiz" iconColor="#9e9e9e" title="暂无题目" message="当前模块暂时没有可练习的题目" />;
   }
   return (
     <>
@@ -197,7 +245,8 @@ const PracticeBody = observer(function PracticeBody({
   );
 });
 
-function CenteredColumn({ children }: { children: ReactNode }) {
+/** A column centred in the space left under the app bar. */
+export function CenteredColumn({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
@@ -215,17 +264,63 @@ function CenteredColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** The loading view: a spinner over a grey line. */
+export function LoadingView({ color, text, testId }: { color: string; text: string; testId?: string }) {
+  return (
+    <CenteredColumn>
+      <span className="qp-spinner" style={{ width: 36, height: 36, borderWidth: 4, color }} />
+      <div style={{ height: 16 }} />
+      <div data-testid={testId} style={{ color: "#9e9e9e", fontSize: 16 }}>
+        {text}
+      </div>
+    </CenteredColumn>
+  );
+}
+
+/** A centred notice (nothing to show, or a failure): a large icon, a bold title, a grey line, and what follows. */
+export function NoticeView({
+  icon,
+  iconColor,
+  title,
+  titleTestId,
+  message,
+  messageTestId,
+  children,
+}: {
+  icon: PracticeIconName;
+  iconColor: string;
+  title: string;
+  titleTestId?: string;
+  message: ReactNode;
+  messageTestId?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <CenteredColumn>
+      <PracticeIcon name={icon} size={80} color={iconColor} />
+      <div style={{ height: 16 }} />
+      <div data-testid={titleTestId} style={{ fontSize: 20, fontWeight: 700, color: AppColors.current.textPrimary }}>
+        {title}
+      </div>
+      <div style={{ height: 8 }} />
+      <div data-testid={messageTestId} style={{ color: "#9e9e9e", fontSize: 14, overflowWrap: "anywhere" }}>
+        {message}
+      </div>
+      {children}
+    </CenteredColumn>
+  );
+}
+
 /** The load-failure view with its 重试 button, which runs the page's own loader again. */
 const ErrorView = observer(function ErrorView({ state }: { state: QuestionPracticeBaseState }) {
   return (
-    <CenteredColumn>
-      <PracticeIcon name="errorOutline" size={80} color="#f44336" />
-      <div style={{ height: 16 }} />
-      <div style={{ fontSize: 20, fontWeight: 700, color: AppColors.current.textPrimary }}>加载失败</div>
-      <div style={{ height: 8 }} />
-      <div data-testid="practice-error" style={{ color: "#9e9e9e", fontSize: 14, overflowWrap: "anywhere" }}>
-        {state.errorMessage}
-      </div>
+    <NoticeView
+      icon="errorOutline"
+      iconColor="#f44336"
+      title="加载失败"
+      message={state.errorMessage}
+      messageTestId="practice-error"
+    >
       <div style={{ height: 24 }} />
       <button
         type="button"
@@ -242,7 +337,7 @@ const ErrorView = observer(function ErrorView({ state }: { state: QuestionPracti
       >
         重试
       </button>
-    </CenteredColumn>
+    </NoticeView>
   );
 });
 
@@ -411,6 +506,89 @@ export function buildActionButton(onTap: () => void): ReactNode {
     </RoundButton>
   );
 }
+
+/**
+ * The blue-tinted reading-size button; it opens the reading-size menu below itself. Each page gives its size, its
+ * corners, its icon size and how far the menu button reaches past the frame.
+ */
+export function ReadingSizeButton({
+  size,
+  radius,
+  iconSize,
+  inset,
+}: {
+  size: number;
+  radius: number;
+  iconSize: number;
+  inset: number;
+}) {
+  return (
+    <div
+      data-testid="font-size-button"
+      style={{
+        width: size,
+        height: size,
+        flex: "none",
+        borderRadius: radius,
+        border: `1px solid ${withOpacity(BLUE, 0.3)}`,
+        background: withOpacity(BLUE, 0.1),
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div style={{ flex: "none", margin: -inset }}>
+        <FontSizeMenuButton color={BLUE} iconSize={iconSize} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The bar between the app bar and the question, on the card background with a thin bottom border: the clock chip,
+ * then on the right, 8 apart, the mark button, the page's reading-size button, the scratch-pad button and whatever
+ * the page adds after them.
+ */
+export const PracticeTopActionBar = observer(function PracticeTopActionBar({
+  state,
+  testId,
+  fontSizeButton,
+  children,
+}: {
+  state: QuestionPracticeBaseState;
+  testId: string;
+  fontSizeButton: ReactNode;
+  children?: ReactNode;
+}) {
+  const colors = AppColors.current;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "8px 16px",
+        background: colors.cardBackground,
+        borderBottom: `0.5px solid ${withOpacity(colors.textDisabled, 0.2)}`,
+      }}
+    >
+      <PracticeClockChip state={state} />
+      <div style={{ flex: 1 }} />
+      {buildMarkButton(state, state.currentIsMarked)}
+      <div style={{ width: 8 }} />
+      {fontSizeButton}
+      <div style={{ width: 8 }} />
+      {buildActionButton(() => state.openDrawingOverlay())}
+      {children ? (
+        <>
+          <div style={{ width: 8 }} />
+          {children}
+        </>
+      ) : null}
+    </div>
+  );
+});
 
 /** The clock chip of the top bars: the total time, or "已暂停"; a tap pauses or resumes. */
 export const PracticeClockChip = observer(function PracticeClockChip({ state }: { state: QuestionPracticeBaseState }) {

@@ -1,52 +1,32 @@
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SAMPLE_USER_ID } from "../../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../../dev/gateway/test_client.ts";
+import type { TestGateway } from "../../../dev/gateway/test_client.ts";
 import { platformFakes } from "../../platform/fakes";
-import { setHttpHandler } from "../../platform/http";
-import { AuthService } from "../../services/auth_service";
-import { HomeTabEventBus, type SubModuleStatusUpdateEvent } from "../../services/home_tab_event_bus";
-import type { Subscription } from "../../toolkit/broadcast";
+import type { SubModuleStatusUpdateEvent } from "../../services/home_tab_event_bus";
 import { nav } from "../../toolkit/navigator";
-import { clearSnackHistory, snackHistory } from "../../toolkit/snack";
+import { snackHistory } from "../../toolkit/snack";
 import { captureLogs } from "../../utils/log";
 import { PracticeResultPage } from "../tool/practice_record/practice_result_page";
 import { DrillPracticeState } from "./drill_practice_state";
 import type { QuestionMap } from "./practice_saving";
-
-const NOW = new Date(2025, 3, 10, 9, 0).getTime();
+import {
+  endPracticeTest,
+  loaded,
+  NOW,
+  recordBusEvents,
+  requestsOf,
+  seedRecord,
+  setPool,
+  settle,
+  signIn,
+  startOnNavigator,
+  startPracticeTest,
+  topProps,
+  until,
+} from "./test_support";
 
 let t: TestGateway;
 let busEvents: SubModuleStatusUpdateEvent[];
-let subscription: Subscription;
-let state: DrillPracticeState | null = null;
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await turn();
-  }
-  throw new Error(`等待超时: ${what}`);
-}
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await turn();
-};
-
-const signIn = (record: Record<string, unknown> = { _id: SAMPLE_USER_ID, nickName: "题雀学员" }) =>
-  platformFakes().secureStorage.write("user_data", JSON.stringify(record));
-
-/** `n` single-choice questions q1…qn whose key is "A". */
-function questionPool(n: number): QuestionMap[] {
-  return Array.from({ length: n }, (_, i) => ({
-    _id: `q${i + 1}`,
-    exa_type: 1,
-    title: `<p>第${i + 1}题</p>`,
-    option: { A: "甲", B: "乙", C: "丙", D: "丁" },
-    answer: "A",
-  }));
-}
-const setPool = (n: number) => t.admin.call("aiRecommend", "setPracticeQuestionPool", { questions: questionPool(n) });
 
 interface OpenOptions {
   totalQuestions?: number;
@@ -55,27 +35,22 @@ interface OpenOptions {
 
 /** Opens a drill page on the navigator (over a root page) and starts it. */
 function openDrill(options: OpenOptions = {}): DrillPracticeState {
-  void nav.push(createElement("div"), "root");
-  const s = new DrillPracticeState({
-    partId: "part_1",
-    partName: "言语理解",
-    planId: "plan_1",
-    strategyLogId: "log_1",
-    totalQuestions: options.totalQuestions ?? 10,
-    existingRecord: options.existingRecord ?? null,
-  });
-  void nav.push(createElement("div"), "DrillPracticePage");
-  s.bindEntry(nav.topPage ?? null);
-  s.initState();
-  state = s;
-  return s;
+  return startOnNavigator(
+    "DrillPracticePage",
+    () =>
+      new DrillPracticeState({
+        partId: "part_1",
+        partName: "言语理解",
+        planId: "plan_1",
+        strategyLogId: "log_1",
+        totalQuestions: options.totalQuestions ?? 10,
+        existingRecord: options.existingRecord ?? null,
+      }),
+  );
 }
 
 async function openLoaded(options: OpenOptions = {}): Promise<DrillPracticeState> {
-  const s = openDrill(options);
-  await until(() => !s.isLoading, "加载结束");
-  expect(s.hasError, s.errorMessage).toBe(false);
-  return s;
+  return loaded(openDrill(options));
 }
 
 /** Answers question `index` with `letter` (graded at once, no move). */
@@ -93,35 +68,17 @@ const stored = (id: string) =>
   );
 const experienceRecords = () =>
   t.admin.call<Array<Record<string, unknown>>>("course", "experienceRecords", { userId: SAMPLE_USER_ID });
-const requestsOf = async (group: string, func: string) => (await t.admin.requests(group, func)).map((r) => r.data);
-const topProps = () => (nav.topPage?.element as { props: Record<string, unknown> } | undefined)?.props;
 const busStatuses = () => busEvents.map((e) => `${e.partId}:${e.status}:${e.planId}`);
 
-function seedRecord(record: Record<string, unknown>) {
-  return t.admin.call<{ _id: string }>("aiRecommend", "seedPracticeRecord", { record });
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
-  nav.reset();
-  clearSnackHistory();
-  busEvents = [];
-  subscription = HomeTabEventBus.instance.subModuleStatusStream.listen((e) => {
-    busEvents.push(e);
-  });
-  await signIn();
+  t = startPracticeTest();
+  busEvents = recordBusEvents();
+  await signIn({ _id: SAMPLE_USER_ID, nickName: "题雀学员" });
   await setPool(12);
 });
 
 afterEach(() => {
-  state?.dispose();
-  state = null;
-  subscription.cancel();
-  nav.reset();
-  vi.useRealTimers();
+  endPracticeTest();
 });
 
 describe("a new set", () => {

@@ -415,6 +415,62 @@ export abstract class QuestionPracticeBaseState {
   abstract get showDrawingOptionBar(): boolean;
 
   // -------------------------------------------------------------------------------------------------------------
+  // Grading
+
+  /**
+   * Grades the current selection and records it; false, and nothing done, without a question or a selection.
+   * Multiple choice is right when the chosen letters are the key's (split at ",", each piece trimmed) and is given as
+   * the letters sorted and joined with ","; one letter is right only when it equals the key exactly. The question's
+   * time is saved first. An earlier result of the question is taken back before this one is counted, and its answer
+   * record is replaced in place, so the counts never hold a question twice. `alsoChange` runs in the same state
+   * change, with the outcome.
+   */
+  protected gradeCurrentAnswer(alsoChange?: (right: boolean) => void): boolean {
+    const q = this.currentQuestion;
+    if (!q) return false;
+    const key = textOf(q.answer);
+    let given: string;
+    let right: boolean;
+    if (isMultipleChoiceQuestion(q)) {
+      if (this.selectedAnswers.length === 0) return false;
+      const keySet = new Set(key.split(",").map((piece) => piece.trim()));
+      const chosen = new Set(this.selectedAnswers);
+      right = keySet.size === chosen.size && [...chosen].every((letter) => keySet.has(letter));
+      given = [...this.selectedAnswers].sort().join(",");
+    } else {
+      if (this.selectedAnswer === null) return false;
+      right = this.selectedAnswer === key;
+      given = this.selectedAnswer;
+    }
+
+    this.saveCurrentQuestionTime();
+    this.setState(() => {
+      const previous = isRightOf(q);
+      if (previous === "1") this.correctCount--;
+      else if (previous !== "3") this.wrongCount--;
+      if (right) this.correctCount++;
+      else this.wrongCount++;
+      alsoChange?.(right);
+      q.isRight = right ? "1" : "2";
+      q.youAnswer = given;
+      const record: AnswerRecord = {
+        questionId: textOf(q._id),
+        selectedAnswer: given,
+        correctAnswer: key,
+        isCorrect: right,
+        timeSpent: wholeSeconds(q.timeSpent) * 1000,
+        question: q,
+      };
+      const at = this.answerRecords.findIndex((r) => r.questionId === record.questionId);
+      if (at >= 0) this.answerRecords[at] = record;
+      else this.answerRecords.push(record);
+      this.markQuestionsChanged();
+    });
+    log("📊 第", this.currentIndex + 1, "题作答: ", given, right ? " ✅" : " ❌");
+    return true;
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
   // Loading
 
   /** Loads a new set or resumes `existingRecord`; ends loaded, failed, or replaced by the result page. */

@@ -1,15 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_USER_ID } from "../../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../../dev/gateway/test_client.ts";
+import type { TestGateway } from "../../../dev/gateway/test_client.ts";
 import { FontSizeController } from "../../controllers/font_size_controller";
 import { ThemeController } from "../../controllers/theme_controller";
-import { platformFakes } from "../../platform/fakes";
-import { setHttpHandler } from "../../platform/http";
-import { AuthService } from "../../services/auth_service";
 import { NavigatorHost, nav } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
 import { PracticeMode, QuestionPracticePage } from "./question_practice_page";
+import { signIn, startTestGateway } from "./test_support";
 
 let t: TestGateway;
 /** happy-dom rejects a cancelled animation's `finished` promise unhandled; the slide-in is not what is tested here. */
@@ -42,12 +39,10 @@ const actionButton = () => screen.getByTestId("study-action-button");
 
 beforeEach(async () => {
   (Element.prototype as { animate?: unknown }).animate = undefined;
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
+  t = startTestGateway();
   Get.put(ThemeController.instance, { permanent: true });
   await Get.put(new FontSizeController(), { permanent: true }).loaded;
-  await platformFakes().secureStorage.write("user_data", JSON.stringify({ _id: SAMPLE_USER_ID }));
+  await signIn();
   await t.admin.call("aiRecommend", "setPracticeQuestionPool", { questions: POOL });
 });
 

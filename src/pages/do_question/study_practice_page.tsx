@@ -2,26 +2,24 @@
 // no submit) and the action bar under the question: "提交答案", then "继续" or "完成练习" once the answer is shown.
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { AppColors, argb, withOpacity } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
-import { Get } from "../../toolkit/registry";
-import { FontSizeMenuButton } from "../../widgets/font_size_menu";
+import { argb, withOpacity } from "../../config/app_colors";
 import {
-  buildActionButton,
-  buildMarkButton,
-  PracticeClockChip,
+  isDark,
+  PracticeTopActionBar,
   QuestionPracticeBasePage,
+  ReadingSizeButton,
 } from "./question_practice_base_page";
 import { type StudyActionState, type StudyPracticePageProps, StudyPracticeState } from "./study_practice_state";
 
 export type { StudyPracticePageProps };
 
-const BLUE = "#2196f3";
-
 export function StudyPracticePage(props: StudyPracticePageProps) {
   const [state] = useState(() => new StudyPracticeState(props));
   const [hooks] = useState(() => ({
-    buildTopActionBar: () => <StudyTopActionBar state={state} />,
+    // The study bar has no submit button: answers are submitted from the bar under the question.
+    buildTopActionBar: () => (
+      <PracticeTopActionBar state={state} testId="study-top-bar" fontSizeButton={buildFontSizeButton()} />
+    ),
     buildBottomActions: () => <StudyActionBar state={state} />,
   }));
   return (
@@ -33,53 +31,9 @@ export function StudyPracticePage(props: StudyPracticePageProps) {
   );
 }
 
-const StudyTopActionBar = observer(function StudyTopActionBar({ state }: { state: StudyPracticeState }) {
-  const colors = AppColors.current;
-  return (
-    <div
-      data-testid="study-top-bar"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        padding: "8px 16px",
-        background: colors.cardBackground,
-        borderBottom: `0.5px solid ${withOpacity(colors.textDisabled, 0.2)}`,
-      }}
-    >
-      <PracticeClockChip state={state} />
-      <div style={{ flex: 1 }} />
-      {buildMarkButton(state, state.currentIsMarked)}
-      <div style={{ width: 8 }} />
-      {buildFontSizeButton()}
-      <div style={{ width: 8 }} />
-      {buildActionButton(() => state.openDrawingOverlay())}
-    </div>
-  );
-});
-
 /** The reading-size button: a small blue-tinted square that opens the reading-size menu below itself. */
 export function buildFontSizeButton(): ReactNode {
-  return (
-    <div
-      data-testid="font-size-button"
-      style={{
-        width: 32,
-        height: 32,
-        flex: "none",
-        borderRadius: 8,
-        border: `1px solid ${withOpacity(BLUE, 0.3)}`,
-        background: withOpacity(BLUE, 0.1),
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ flex: "none", margin: -5 }}>
-        <FontSizeMenuButton color={BLUE} iconSize={18} />
-      </div>
-    </div>
-  );
+  return <ReadingSizeButton size={32} radius={8} iconSize={18} inset={5} />;
 }
 
 interface ActionLook {
@@ -106,7 +60,7 @@ const StudyActionBar = observer(function StudyActionBar({ state }: { state: Stud
   const look = LOOKS[kind];
   const answered = kind === "answeredRight" || kind === "answeredWrong";
   // On the dark background the light tints would glare: the same hue, faint.
-  const dark = Get.maybeFind(ThemeController)?.isDarkMode ?? false;
+  const dark = isDark();
   const tint = dark ? withOpacity(look.fill, 0.15) : (look.bar ?? undefined);
   const bar: CSSProperties = answered
     ? { background: tint, paddingTop: 16, boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.08)" }

@@ -1,56 +1,34 @@
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SAMPLE_USER_ID } from "../../../dev/gateway/data/users.ts";
-import { createTestGateway, type TestGateway } from "../../../dev/gateway/test_client.ts";
-import { platformFakes } from "../../platform/fakes";
-import { setHttpHandler } from "../../platform/http";
-import { AuthService } from "../../services/auth_service";
-import { HomeTabEventBus, type SubModuleStatusUpdateEvent } from "../../services/home_tab_event_bus";
+import type { TestGateway } from "../../../dev/gateway/test_client.ts";
+import type { SubModuleStatusUpdateEvent } from "../../services/home_tab_event_bus";
 import { StreakWidgetService } from "../../services/streak_widget_service";
-import type { Subscription } from "../../toolkit/broadcast";
 import { nav } from "../../toolkit/navigator";
-import { clearSnackHistory, snackHistory } from "../../toolkit/snack";
+import { snackHistory } from "../../toolkit/snack";
 import { captureLogs } from "../../utils/log";
 import type { QuestionMap } from "./practice_saving";
 import { StudyPracticeState } from "./study_practice_state";
-
-const NOW = new Date(2025, 3, 10, 9, 0).getTime();
+import {
+  endPracticeTest,
+  loaded,
+  questionPool as pool,
+  recordBusEvents,
+  saves,
+  seedRecord,
+  setPool,
+  settle,
+  signIn,
+  singleChoice as single,
+  startOnNavigator,
+  startPracticeTest,
+  topProps,
+  until,
+} from "./test_support";
 
 let t: TestGateway;
-let state: StudyPracticeState | null = null;
 let busEvents: SubModuleStatusUpdateEvent[];
-let subscription: Subscription;
 let widgetUpdates: ReturnType<typeof vi.spyOn>;
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await turn();
-  }
-  throw new Error(`等待超时: ${what}`);
-}
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await turn();
-};
-
-function single(id: string, answer = "A", extra: QuestionMap = {}): QuestionMap {
-  return {
-    _id: id,
-    exa_type: 1,
-    title: `<p>${id}</p>`,
-    option: { A: "甲", B: "乙", C: "丙", D: "丁" },
-    answer,
-    ...extra,
-  };
-}
-const pool = (n: number) => Array.from({ length: n }, (_, i) => single(`q${i + 1}`));
-const setPool = (questions: QuestionMap[]) => t.admin.call("aiRecommend", "setPracticeQuestionPool", { questions });
-const seedRecord = (record: Record<string, unknown>) =>
-  t.admin.call<{ _id: string }>("aiRecommend", "seedPracticeRecord", { record });
-const saves = async () =>
-  (await t.admin.requests("aiRecommend", "updatePracticeRecordQuestions")).map((r) => r.data as QuestionMap);
-const topProps = () => (nav.topPage?.element as { props: Record<string, unknown> } | undefined)?.props;
 const entry = (id: string, isRight: string, youAnswer = "", timeSpent = 0) => ({
   _id: id,
   isRight,
@@ -65,22 +43,19 @@ async function openStudy(
   existingRecord: Record<string, unknown> | null = null,
 ): Promise<StudyPracticeState> {
   await setPool(questions);
-  void nav.push(createElement("div"), "root");
-  const s = new StudyPracticeState({
-    partId: "part_1",
-    partName: "判断推理",
-    planId: "plan_1",
-    strategyLogId: "log_1",
-    totalQuestions: questions.length,
-    existingRecord,
-  });
-  void nav.push(createElement("div"), "StudyPracticePage");
-  s.bindEntry(nav.topPage ?? null);
-  s.initState();
-  state = s;
-  await until(() => !s.isLoading, "加载结束");
-  expect(s.hasError, s.errorMessage).toBe(false);
-  return s;
+  const s = startOnNavigator(
+    "StudyPracticePage",
+    () =>
+      new StudyPracticeState({
+        partId: "part_1",
+        partName: "判断推理",
+        planId: "plan_1",
+        strategyLogId: "log_1",
+        totalQuestions: questions.length,
+        existingRecord,
+      }),
+  );
+  return loaded(s);
 }
 
 /** Selects a letter as the renderer reports it in study mode (select, and the submit that study mode ignores). */
@@ -99,27 +74,15 @@ function answer(s: StudyPracticeState, letter: string): string | null {
 const counts = (s: StudyPracticeState) => [s.correctCount, s.wrongCount, s.answerRecords.length];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  t = createTestGateway();
-  setHttpHandler((request) => t.app.request(request));
-  AuthService.resetForTests();
-  nav.reset();
-  clearSnackHistory();
-  busEvents = [];
-  subscription = HomeTabEventBus.instance.subModuleStatusStream.listen((e) => {
-    busEvents.push(e);
-  });
+  t = startPracticeTest();
+  busEvents = recordBusEvents();
   widgetUpdates = vi.spyOn(StreakWidgetService, "updateWidget").mockResolvedValue(undefined);
-  await platformFakes().secureStorage.write("user_data", JSON.stringify({ _id: SAMPLE_USER_ID }));
+  await signIn();
 });
 
 afterEach(() => {
-  state?.dispose();
-  state = null;
-  subscription.cancel();
+  endPracticeTest();
   widgetUpdates.mockRestore();
-  nav.reset();
-  vi.useRealTimers();
 });
 
 describe("answering", () => {

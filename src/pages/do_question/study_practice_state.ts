@@ -6,9 +6,8 @@ import { haptics } from "../../platform/haptics";
 import { StreakWidgetService } from "../../services/streak_widget_service";
 import { showSnack } from "../../toolkit/snack";
 import { log } from "../../utils/log";
-import { isMultipleChoiceQuestion, isRightOf, textOf, wholeSeconds } from "./practice_saving";
+import { isMultipleChoiceQuestion } from "./practice_saving";
 import {
-  type AnswerRecord,
   type DragEndDetails,
   PracticeMode,
   QuestionPracticeBaseState,
@@ -61,49 +60,11 @@ export class StudyPracticeState extends QuestionPracticeBaseState {
    */
   submitAnswer(): void {
     if (this.isAnswered) return;
-    const q = this.currentQuestion;
-    if (!q) return;
-    const key = textOf(q.answer);
-    let given: string;
-    let right: boolean;
-    if (isMultipleChoiceQuestion(q)) {
-      if (this.selectedAnswers.length === 0) return;
-      const keySet = new Set(key.split(",").map((piece) => piece.trim()));
-      const chosen = new Set(this.selectedAnswers);
-      right = keySet.size === chosen.size && [...chosen].every((letter) => keySet.has(letter));
-      given = [...this.selectedAnswers].sort().join(",");
-    } else {
-      if (this.selectedAnswer === null) return;
-      right = this.selectedAnswer === key;
-      given = this.selectedAnswer;
-    }
-
-    this.saveCurrentQuestionTime();
-    this.setState(() => {
-      const previous = isRightOf(q);
-      if (previous === "1") this.correctCount--;
-      else if (previous !== "3") this.wrongCount--;
-      if (right) this.correctCount++;
-      else this.wrongCount++;
+    const graded = this.gradeCurrentAnswer((right) => {
       this.isAnswered = true;
       this.isCorrect = right;
-      q.isRight = right ? "1" : "2";
-      q.youAnswer = given;
-      const record: AnswerRecord = {
-        questionId: textOf(q._id),
-        selectedAnswer: given,
-        correctAnswer: key,
-        isCorrect: right,
-        timeSpent: wholeSeconds(q.timeSpent) * 1000,
-        question: q,
-      };
-      const at = this.answerRecords.findIndex((r) => r.questionId === record.questionId);
-      if (at >= 0) this.answerRecords[at] = record;
-      else this.answerRecords.push(record);
-      this.markQuestionsChanged();
     });
-    log("📊 第", this.currentIndex + 1, "题作答: ", given, right ? " ✅" : " ❌");
-    void haptics.medium();
+    if (graded) void haptics.medium();
   }
 
   /** The state of the action bar for the current question. */
