@@ -3,9 +3,8 @@
 import type { Page } from "@playwright/test";
 import type { AdminApi } from "../dev/gateway/admin_client";
 import { expect, screenshot, test } from "./fixtures";
+import { submitPasswordLogin } from "./pages/login_screen";
 
-const PHONE = "13800138000";
-const PASSWORD = "tiqo1234";
 const TABS = ["首页", "工具", "排行", "我的"] as const;
 
 /** The gateway calls so far, as "group/func". */
@@ -27,17 +26,7 @@ async function useDarkMode(page: Page): Promise<void> {
 /** Signs in by password on the login screen the signed-out start hands over to. */
 async function signInFromLoginScreen(page: Page): Promise<void> {
   await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 10_000 });
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  // The first launch asks for consent in a dialog; dismiss it if it shows.
-  await agree.waitFor({ timeout: 2_000 }).then(
-    () => agree.click(),
-    () => undefined,
-  );
-  await page.getByTestId("mode-switch").click();
-  await page.getByTestId("terms-checkbox").check();
-  await page.getByTestId("phone-input").fill(PHONE);
-  await page.getByTestId("password-input").fill(PASSWORD);
-  await page.getByTestId("login-button").click();
+  await submitPasswordLogin(page);
 }
 
 async function reachTabs(page: Page): Promise<void> {

@@ -28,6 +28,7 @@ import { fileURLToPath } from "node:url";
 import { type BrowserContextOptions, type CDPSession, chromium, type Page } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { longMaterialQuestion } from "../../dev/gateway/data/sample_questions.ts";
+import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupSizes } from "../size_lib.mjs";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
@@ -57,8 +58,6 @@ const STARTUP_PAUSE_MS = 2000;
 const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
-const PHONE_NUMBER = "13800138000";
-const PASSWORD = "tiqo1234";
 
 const SECTIONS = ["size", "startup", "drill", "renderer", "pad"] as const;
 type Section = (typeof SECTIONS)[number];
@@ -182,17 +181,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 /** Signs in by password on the login screen that a signed-out start hands over to, and waits for the tabs. */
 async function signInThroughLoginScreen(page: Page): Promise<void> {
   await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  // The first launch asks for consent in a dialog.
-  await agree.waitFor({ timeout: 2_000 }).then(
-    () => agree.click(),
-    () => undefined,
-  );
-  await page.getByTestId("mode-switch").click();
-  await page.getByTestId("terms-checkbox").check();
-  await page.getByTestId("phone-input").fill(PHONE_NUMBER);
-  await page.getByTestId("password-input").fill(PASSWORD);
-  await page.getByTestId("login-button").click();
+  await submitPasswordLogin(page);
   await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
 }
 

@@ -8,11 +8,11 @@ import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../component
 import { AppColors, withOpacity } from "../config/app_colors";
 import { FontSizeController } from "../controllers/font_size_controller";
 import { ThemeController } from "../controllers/theme_controller";
-import { type Entry, nav } from "../toolkit/navigator";
+import { nav } from "../toolkit/navigator";
 import { Get } from "../toolkit/registry";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../widgets/font_scale";
-import { FontIcon, type FontIconName, openFontSettingsPage } from "../widgets/font_size_menu";
+import { FontIcon, FontSizeMenu, type FontSizeMenuPlace, showFontSizeMenu } from "../widgets/font_size_menu";
 import { type SingleQuestionViewPageProps, SingleQuestionViewPageState } from "./single_question_view_page_state";
 
 export type { SingleQuestionViewPageProps };
@@ -70,108 +70,26 @@ function RoundBox({
   );
 }
 
-interface MenuItem {
-  value: "decrease" | "increase" | "settings";
-  label: string;
-  icon: FontIconName;
-  color: string;
-  enabled: boolean;
-  run: () => unknown;
-}
-
-/** The reading-size menu, 40 below its button, following the reading-size controller. */
-const FontSizeMenu = observer(function FontSizeMenu({
-  top,
-  right,
-  close,
-}: {
-  top: number;
-  right: number;
-  close: () => void;
-}) {
-  const controller = ensureFontSizeController();
+/** The reading-size popup in the page's theme, following the reading-size controller. */
+const ThemedFontSizeMenu = observer(function ThemedFontSizeMenu(place: FontSizeMenuPlace) {
   const colors = AppColors.current;
-  const items: MenuItem[] = [
-    {
-      value: "decrease",
-      label: "缩小字体",
-      icon: "remove",
-      color: "#ff9800",
-      enabled: controller.canDecrease(),
-      run: () => controller.decreaseFontSize(),
-    },
-    {
-      value: "increase",
-      label: "放大字体",
-      icon: "add",
-      color: "#4caf50",
-      enabled: controller.canIncrease(),
-      run: () => controller.increaseFontSize(),
-    },
-    {
-      value: "settings",
-      label: "字体设置",
-      icon: "settings",
-      color: colors.textSecondary,
-      enabled: true,
-      run: () => openFontSettingsPage(),
-    },
-  ];
-  const row = (item: MenuItem) => (
-    <button
-      key={item.value}
-      type="button"
-      role="menuitem"
-      data-value={item.value}
-      disabled={!item.enabled}
-      onClick={() => {
-        close();
-        void item.run();
-      }}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        width: "100%",
-        height: 48,
-        padding: "0 16px",
-        border: "none",
-        background: "transparent",
-        color: item.enabled ? colors.textPrimary : colors.textDisabled,
-        fontSize: 15,
-        textAlign: "left",
-        cursor: item.enabled ? "pointer" : "default",
-        fontFamily: "inherit",
-      }}
-    >
-      <FontIcon name={item.icon} size={20} color={item.enabled ? item.color : "#9e9e9e"} />
-      {item.label}
-    </button>
-  );
   return (
-    <div
-      role="menu"
-      aria-label="字体大小设置"
-      style={{
-        position: "fixed",
-        top,
-        right,
-        minWidth: 168,
-        padding: "8px 0",
-        background: colors.surface,
-        borderRadius: 8,
-        boxShadow: "0 4px 16px rgba(0,0,0,0.18)",
+    <FontSizeMenu
+      {...place}
+      controller={ensureFontSizeController()}
+      colors={{
+        surface: colors.surface,
+        divider: colors.divider,
+        text: colors.textPrimary,
+        textDisabled: colors.textDisabled,
+        icon: { decrease: "#ff9800", increase: "#4caf50", settings: colors.textSecondary },
+        iconDisabled: "#9e9e9e",
       }}
-    >
-      {row(items[0])}
-      {row(items[1])}
-      <hr style={{ height: 1, margin: "4px 0", border: "none", background: colors.divider }} />
-      {row(items[2])}
-    </div>
+    />
   );
 });
 
-/** `_buildFontSizeButton`. */
+/** `_buildFontSizeButton`: the popup opens 40 below the button's top. */
 function FontSizeButton() {
   const colors = AppColors.current;
   return (
@@ -181,14 +99,7 @@ function FontSizeButton() {
       style={{ background: colors.surface, borderColor: withOpacity(colors.textDisabled, 0.3) }}
       onClick={(e) => {
         const rect = e.currentTarget.getBoundingClientRect();
-        let entry: Entry | null = null;
-        const close = () => {
-          if (entry) nav.close(entry);
-        };
-        entry = nav.showOverlay(
-          <FontSizeMenu top={rect.top + 40} right={Math.max(8, window.innerWidth - rect.right)} close={close} />,
-          { placement: "custom", barrierColor: "transparent", barrierDismissible: true, dismissOnBack: true },
-        ).entry;
+        showFontSizeMenu(rect, rect.top + 40, (place) => <ThemedFontSizeMenu {...place} />);
       }}
     >
       <FontIcon name="formatSize" size={18} color={colors.textSecondary} />

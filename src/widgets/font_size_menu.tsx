@@ -1,21 +1,21 @@
 // The reading-size popup of the practice and review pages: a text-size button with the tooltip "字体大小设置" that
 // opens "缩小字体", "放大字体", a divider and "字体设置" (the font settings page). Each page puts its own button in
-// its top bar; the level lives in the process-wide `FontSizeController`.
+// its top bar; the level lives in the process-wide `FontSizeController`. The popup itself and the way it opens are
+// shared with the pages that draw it in their theme's colours.
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { FontSizeController } from "../controllers/font_size_controller";
 import { FontSettingsPage } from "../pages/font_settings/font_settings_page";
 import { type Entry, nav } from "../toolkit/navigator";
 import { Get } from "../toolkit/registry";
+import { type IconFrameProps, SHARED_ICON_PATHS, SvgIcon } from "./icons";
 
 const ICON_PATHS = {
   formatSize: "M9 4v3h5v12h3V7h5V4H9zm-6 8h3v7h3v-7h3V9H3v3z",
   remove: "M19 13H5v-2h14v2z",
   add: "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z",
-  checkCircle:
-    "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z",
-  refresh:
-    "M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z",
+  checkCircle: SHARED_ICON_PATHS.checkCircle,
+  refresh: SHARED_ICON_PATHS.refresh,
   arrowBack: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
   settings:
     "M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z",
@@ -24,51 +24,59 @@ const ICON_PATHS = {
 export type FontIconName = keyof typeof ICON_PATHS;
 
 /** A Material icon shape used by the reading-size views, coloured by `color` (or the current colour). */
-export function FontIcon({
-  name,
-  size = 24,
-  color,
-  style,
-}: {
-  name: FontIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", flex: "none", color, ...style }}
-    >
-      <path d={ICON_PATHS[name]} fill="currentColor" />
-    </svg>
-  );
+export function FontIcon({ name, ...frame }: IconFrameProps & { name: FontIconName }) {
+  return <SvgIcon path={ICON_PATHS[name]} {...frame} />;
 }
 
 export function openFontSettingsPage(): Promise<unknown> {
   return nav.push(<FontSettingsPage />, "FontSettingsPage");
 }
 
-interface MenuProps {
+export type FontSizeMenuValue = "decrease" | "increase" | "settings";
+
+/** The popup's colours: the panel and its divider, the item texts, the icon of each enabled item. */
+export interface FontSizeMenuColors {
+  surface: string;
+  divider: string;
+  text: string;
+  textDisabled: string;
+  icon: Readonly<Record<FontSizeMenuValue, string>>;
+  iconDisabled: string;
+}
+
+/** Where the popup stands, and the function that closes it. */
+export interface FontSizeMenuPlace {
   top: number;
   right: number;
   close: () => void;
 }
 
-const FontSizeMenu = observer(function FontSizeMenu({ top, right, close }: MenuProps) {
-  const controller = Get.find(FontSizeController);
-  const item = (label: string, icon: FontIconName, enabled: boolean, run: () => void): ReactNode => (
+/**
+ * The popup: "缩小字体" and "放大字体" enabled by the controller's level, a divider, "字体设置". An item closes the
+ * popup, then runs.
+ */
+export const FontSizeMenu = observer(function FontSizeMenu({
+  top,
+  right,
+  close,
+  controller,
+  colors,
+}: FontSizeMenuPlace & { controller: FontSizeController; colors: FontSizeMenuColors }) {
+  const item = (
+    value: FontSizeMenuValue,
+    label: string,
+    icon: FontIconName,
+    enabled: boolean,
+    run: () => unknown,
+  ): ReactNode => (
     <button
       type="button"
       role="menuitem"
+      data-value={value}
       disabled={!enabled}
       onClick={() => {
         close();
-        run();
+        void run();
       }}
       style={{
         display: "flex",
@@ -79,13 +87,14 @@ const FontSizeMenu = observer(function FontSizeMenu({ top, right, close }: MenuP
         padding: "0 16px",
         border: "none",
         background: "transparent",
-        color: enabled ? "#333333" : "#bdbdbd",
+        color: enabled ? colors.text : colors.textDisabled,
         fontSize: 15,
         textAlign: "left",
         cursor: enabled ? "pointer" : "default",
+        fontFamily: "inherit",
       }}
     >
-      <FontIcon name={icon} size={20} color={enabled ? "#666666" : "#bdbdbd"} />
+      <FontIcon name={icon} size={20} color={enabled ? colors.icon[value] : colors.iconDisabled} />
       {label}
     </button>
   );
@@ -99,18 +108,48 @@ const FontSizeMenu = observer(function FontSizeMenu({ top, right, close }: MenuP
         right,
         minWidth: 168,
         padding: "8px 0",
-        background: "#ffffff",
+        background: colors.surface,
         borderRadius: 8,
         boxShadow: "0 4px 16px rgba(0,0,0,0.18)",
       }}
     >
-      {item("缩小字体", "remove", controller.canDecrease(), () => void controller.decreaseFontSize())}
-      {item("放大字体", "add", controller.canIncrease(), () => void controller.increaseFontSize())}
-      <hr style={{ height: 1, margin: "4px 0", border: "none", background: "#e0e0e0" }} />
-      {item("字体设置", "settings", true, () => void openFontSettingsPage())}
+      {item("decrease", "缩小字体", "remove", controller.canDecrease(), () => controller.decreaseFontSize())}
+      {item("increase", "放大字体", "add", controller.canIncrease(), () => controller.increaseFontSize())}
+      <hr style={{ height: 1, margin: "4px 0", border: "none", background: colors.divider }} />
+      {item("settings", "字体设置", "settings", true, () => openFontSettingsPage())}
     </div>
   );
 });
+
+/**
+ * Shows a reading-size popup at `top`, its right edge in line with the button's (8 px from the window's at least).
+ * A tap outside it or the back gesture closes it too.
+ */
+export function showFontSizeMenu(button: DOMRect, top: number, menu: (place: FontSizeMenuPlace) => ReactNode): void {
+  let entry: Entry | null = null;
+  const close = () => {
+    if (entry) nav.close(entry);
+  };
+  entry = nav.showOverlay(menu({ top, right: Math.max(8, window.innerWidth - button.right), close }), {
+    placement: "custom",
+    barrierColor: "transparent",
+    barrierDismissible: true,
+    dismissOnBack: true,
+  }).entry;
+}
+
+const PLAIN_COLORS: FontSizeMenuColors = {
+  surface: "#ffffff",
+  divider: "#e0e0e0",
+  text: "#333333",
+  textDisabled: "#bdbdbd",
+  icon: { decrease: "#666666", increase: "#666666", settings: "#666666" },
+  iconDisabled: "#bdbdbd",
+};
+
+function PlainFontSizeMenu(place: FontSizeMenuPlace) {
+  return <FontSizeMenu {...place} controller={Get.find(FontSizeController)} colors={PLAIN_COLORS} />;
+}
 
 export interface FontSizeMenuButtonProps {
   /** Icon colour; the top bar's foreground by default. */
@@ -127,14 +166,7 @@ export function FontSizeMenuButton({ color, iconSize = 24 }: FontSizeMenuButtonP
       aria-label="字体大小设置"
       onClick={(e) => {
         const rect = e.currentTarget.getBoundingClientRect();
-        let entry: Entry | null = null;
-        const close = () => {
-          if (entry) nav.close(entry);
-        };
-        entry = nav.showOverlay(
-          <FontSizeMenu top={rect.bottom + 4} right={Math.max(8, window.innerWidth - rect.right)} close={close} />,
-          { placement: "custom", barrierColor: "transparent", barrierDismissible: true, dismissOnBack: true },
-        ).entry;
+        showFontSizeMenu(rect, rect.bottom + 4, (place) => <PlainFontSizeMenu {...place} />);
       }}
       style={{
         display: "flex",

@@ -17,11 +17,11 @@
 //   setPlanReadyAfterReads {reads}        → {reads}    reads answered "no plan" after each generation (default 2)
 //   todayPlans {userId?}                  → the stored plans
 //   clearTodayPlans {userId?, courseId?}  → {removed}
-import type { Store } from "../core.ts";
 import { defineGroup, fail, ok } from "../core.ts";
-import { COURSE_IDS, type CourseFullData, courseFullData } from "../data/courses.ts";
+import { COURSE_IDS, courseFullData } from "../data/courses.ts";
 import { buildStudyPlan, completePlanPart, type PlanJson, planDateKey } from "../data/study_plans.ts";
 import { SAMPLE_USER_ID } from "../data/users.ts";
+import { latestTodayPlan, planListAdmin, readNewPlanRequest, withTodayPlan } from "./study_plan_store.ts";
 
 export interface AiPlanState {
   /** stored plans (every user, course and day), newest last */
@@ -38,12 +38,6 @@ type WithPracticeRecords = { aiPracticeRecords?: Record<string, Record<string, u
 export const DEFAULT_PLAN_READY_AFTER_READS = 2;
 export const SAMPLE_XINGCE_PLAN_ID = "plan_xc_sample";
 
-function courseData(store: Store, courseId: string): CourseFullData | undefined {
-  const courses = store.group<{ courseFullData?: Record<string, CourseFullData> }>("course").courseFullData;
-  if (courses && Object.hasOwn(courses, courseId)) return courses[courseId];
-  return courseFullData(courseId);
-}
-
 function seedPlans(): PlanJson[] {
   const course = courseFullData(COURSE_IDS.xingce);
   if (!course) return [];
@@ -59,11 +53,7 @@ function seedPlans(): PlanJson[] {
   ];
 }
 
-/** Today's latest plan of a user and course. */
-function todayPlan(state: AiPlanState, userId: string, courseId: string): PlanJson | undefined {
-  const today = planDateKey(new Date());
-  return state.aiPlans.findLast((p) => p.userId === userId && p.courseId === courseId && p.planDate === today);
-}
+const planAdmin = planListAdmin("aiPlans", "aiPlanReadyAfterReads");
 
 export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
   state: () => ({
@@ -76,7 +66,7 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
     getTodayRecommendationData: {
       data: { userId: "string", courseId: "string" },
       handle: ({ data, state }) => {
-        const plan = todayPlan(state, data.userId as string, data.courseId as string);
+        const plan = latestTodayPlan(state.aiPlans, data.userId, data.courseId, planDateKey(new Date()));
         const planId = plan?.planId as string | undefined;
         if (plan && planId !== undefined && (state.aiPlanPendingReads[planId] ?? 0) > 0) {
           state.aiPlanPendingReads[planId] -= 1;
@@ -91,12 +81,9 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
       data: { userId: "string", courseId: "string", timeAvailable: "integer", includeSubModules: "boolean?" },
       auth: "bearer",
       handle: ({ data, state, store }) => {
-        const userId = data.userId as string;
-        const courseId = data.courseId as string;
-        const timeAvailable = data.timeAvailable as number;
-        if (timeAvailable <= 0) return fail("400", "参数错误: timeAvailable 应为正整数");
-        const course = courseData(store, courseId);
-        if (!course) return fail("404", "课程不存在");
+        const request = readNewPlanRequest(store, data);
+        if ("code" in request) return request;
+        const { userId, courseId, timeAvailable, course } = request;
         const planId = `plan_${userId}_${state.aiNextPlan++}`;
         const plan = buildStudyPlan({
           planId,
@@ -106,11 +93,7 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
           timeAvailable,
           now: new Date(),
         });
-        const today = planDateKey(new Date());
-        state.aiPlans = state.aiPlans.filter(
-          (p) => !(p.userId === userId && p.courseId === courseId && p.planDate === today),
-        );
-        state.aiPlans.push(plan);
+        state.aiPlans = withTodayPlan(state.aiPlans, plan, userId, courseId, planDateKey(new Date()));
         state.aiPlanPendingReads[planId] = state.aiPlanReadyAfterReads;
         return ok(
           {
@@ -164,23 +147,8 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
     },
   },
   admin: {
-    setPlanReadyAfterReads: (state, body) => {
-      if (!(Number.isInteger(body.reads) && body.reads >= 0)) throw new Error("reads 应为非负整数");
-      state.aiPlanReadyAfterReads = body.reads;
-      return { reads: state.aiPlanReadyAfterReads };
-    },
-    todayPlans: (state, body) =>
-      typeof body.userId === "string" ? state.aiPlans.filter((p) => p.userId === body.userId) : state.aiPlans,
-    clearTodayPlans: (state, body) => {
-      const before = state.aiPlans.length;
-      state.aiPlans = state.aiPlans.filter(
-        (p) =>
-          !(
-            (typeof body.userId !== "string" || p.userId === body.userId) &&
-            (typeof body.courseId !== "string" || p.courseId === body.courseId)
-          ),
-      );
-      return { removed: before - state.aiPlans.length };
-    },
+    setPlanReadyAfterReads: planAdmin.setReadyAfterReads,
+    todayPlans: planAdmin.plans,
+    clearTodayPlans: planAdmin.clear,
   },
 });

@@ -11,11 +11,11 @@
 //   setExpoundPlanReadyAfterReads {reads}    → {reads}    (default 1)
 //   expoundPlans {userId?}                   → the stored plans
 //   clearExpoundPlans {userId?, courseId?}   → {removed}
-import type { Store } from "../core.ts";
 import { defineGroup, fail, ok } from "../core.ts";
-import { COURSE_IDS, type CourseFullData, courseFullData } from "../data/courses.ts";
+import { COURSE_IDS, courseFullData } from "../data/courses.ts";
 import { buildStudyPlan, type PlanJson, planDateKey } from "../data/study_plans.ts";
 import { SAMPLE_USER_ID } from "../data/users.ts";
+import { latestTodayPlan, planListAdmin, readNewPlanRequest, withTodayPlan } from "./study_plan_store.ts";
 
 interface ExpoundPlanState {
   /** stored essay plans, with the plan id under `_id`; newest last */
@@ -33,11 +33,7 @@ function essayPlan(plan: PlanJson): PlanJson {
   return { _id: planId, ...rest };
 }
 
-function courseData(store: Store, courseId: string): CourseFullData | undefined {
-  const courses = store.group<{ courseFullData?: Record<string, CourseFullData> }>("course").courseFullData;
-  if (courses && Object.hasOwn(courses, courseId)) return courses[courseId];
-  return courseFullData(courseId);
-}
+const planAdmin = planListAdmin("expoundPlans", "expoundPlanReadyAfterReads");
 
 function seedPlans(): PlanJson[] {
   const course = courseFullData(COURSE_IDS.shenlun);
@@ -66,22 +62,15 @@ export const expoundRecommend = defineGroup<ExpoundPlanState>("expoundRecommend"
       data: { userId: "string", courseId: "string", timeAvailable: "integer" },
       auth: "bearer",
       handle: ({ data, state, store }) => {
-        const userId = data.userId as string;
-        const courseId = data.courseId as string;
-        const timeAvailable = data.timeAvailable as number;
-        if (timeAvailable <= 0) return fail("400", "参数错误: timeAvailable 应为正整数");
-        const course = courseData(store, courseId);
-        if (!course) return fail("404", "课程不存在");
+        const request = readNewPlanRequest(store, data);
+        if ("code" in request) return request;
+        const { userId, courseId, timeAvailable, course } = request;
         const planId = `eplan_${userId}_${state.expoundNextPlan++}`;
         const now = new Date();
         const plan = essayPlan(
           buildStudyPlan({ planId, userId, courseId, stages: course.stages, timeAvailable, now, expound: true }),
         );
-        const today = planDateKey(now);
-        state.expoundPlans = state.expoundPlans.filter(
-          (p) => !(p.userId === userId && p.courseId === courseId && p.planDate === today),
-        );
-        state.expoundPlans.push(plan);
+        state.expoundPlans = withTodayPlan(state.expoundPlans, plan, userId, courseId, planDateKey(now));
         state.expoundPendingReads[planId] = state.expoundPlanReadyAfterReads;
         return ok({ planId }, "申论学习计划生成成功");
       },
@@ -91,10 +80,7 @@ export const expoundRecommend = defineGroup<ExpoundPlanState>("expoundRecommend"
       data: { userId: "string", courseId: "string" },
       auth: "bearer",
       handle: ({ data, state }) => {
-        const today = planDateKey(new Date());
-        const plan = state.expoundPlans.findLast(
-          (p) => p.userId === data.userId && p.courseId === data.courseId && p.planDate === today,
-        );
+        const plan = latestTodayPlan(state.expoundPlans, data.userId, data.courseId, planDateKey(new Date()));
         if (!plan) return fail("404", "今日暂无申论学习计划");
         const planId = plan._id as string;
         if ((state.expoundPendingReads[planId] ?? 0) > 0) {
@@ -106,23 +92,8 @@ export const expoundRecommend = defineGroup<ExpoundPlanState>("expoundRecommend"
     },
   },
   admin: {
-    setExpoundPlanReadyAfterReads: (state, body) => {
-      if (!(Number.isInteger(body.reads) && body.reads >= 0)) throw new Error("reads 应为非负整数");
-      state.expoundPlanReadyAfterReads = body.reads;
-      return { reads: state.expoundPlanReadyAfterReads };
-    },
-    expoundPlans: (state, body) =>
-      typeof body.userId === "string" ? state.expoundPlans.filter((p) => p.userId === body.userId) : state.expoundPlans,
-    clearExpoundPlans: (state, body) => {
-      const before = state.expoundPlans.length;
-      state.expoundPlans = state.expoundPlans.filter(
-        (p) =>
-          !(
-            (typeof body.userId !== "string" || p.userId === body.userId) &&
-            (typeof body.courseId !== "string" || p.courseId === body.courseId)
-          ),
-      );
-      return { removed: before - state.expoundPlans.length };
-    },
+    setExpoundPlanReadyAfterReads: planAdmin.setReadyAfterReads,
+    expoundPlans: planAdmin.plans,
+    clearExpoundPlans: planAdmin.clear,
   },
 });

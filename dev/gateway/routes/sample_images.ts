@@ -4,76 +4,30 @@
 //   stream.png   the large picture streamed without Content-Length (the progress ring spins)
 //   anything else answers 404
 // `?pace=<ms>` sets the pause between 64 KB chunks (default 40 ms; 0 sends at once).
-import { deflateSync } from "node:zlib";
 import { defineRoute, raw } from "../core.ts";
+import { encodePng } from "../png.ts";
 
 const CHUNK = 64 * 1024;
 const DEFAULT_PACE_MS = 40;
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
 /** An RGB PNG drawn by `pixel(x, y)`; `level` is the deflate level (0 keeps it large). */
-export function encodePng(
+function drawPng(
   width: number,
   height: number,
   pixel: (x: number, y: number) => [number, number, number],
   level = 6,
 ): Uint8Array {
-  const raw = new Uint8Array(height * (1 + width * 3));
+  const pixels = new Uint8Array(width * height * 3);
   let i = 0;
   for (let y = 0; y < height; y++) {
-    raw[i++] = 0; // no filter
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
-      raw[i++] = r;
-      raw[i++] = g;
-      raw[i++] = b;
+      pixels[i++] = r;
+      pixels[i++] = g;
+      pixels[i++] = b;
     }
   }
-  const header = new Uint8Array(13);
-  const hv = new DataView(header.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const signature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
-  const parts = [
-    signature,
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw, { level })),
-    chunk("IEND", new Uint8Array()),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return encodePng(width, height, "rgb", pixels, level);
 }
 
 let small: Uint8Array | null = null;
@@ -81,7 +35,7 @@ let large: Uint8Array | null = null;
 
 /** 160 × 100: a blue band over a light ground with a diagonal stripe. */
 export function smallPng(): Uint8Array {
-  small ??= encodePng(160, 100, (x, y) => {
+  small ??= drawPng(160, 100, (x, y) => {
     if (Math.abs(x - y * 1.6) < 6) return [255, 152, 0];
     return y < 30 ? [33, 150, 243] : [236, 239, 241];
   });
@@ -96,7 +50,7 @@ export function largePng(): Uint8Array {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       return seed & 0x1f;
     };
-    large = encodePng(
+    large = drawPng(
       1000,
       700,
       (x, y) => [

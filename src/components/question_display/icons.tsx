@@ -1,9 +1,8 @@
 // The few icons the renderer draws, as inline SVG (Material icon shapes), coloured by `currentColor`.
-import type { CSSProperties } from "react";
+import { type IconFrameProps, SHARED_ICON_PATHS, SvgIcon } from "../../widgets/icons";
 
 const PATHS = {
-  errorOutline:
-    "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
+  errorOutline: SHARED_ICON_PATHS.errorOutline,
   brokenImage:
     "M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z",
   zoomIn:
@@ -18,29 +17,8 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
-export function Icon({
-  name,
-  size,
-  color,
-  style,
-}: {
-  name: IconName;
-  size: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", flex: "none", color, ...style }}
-    >
-      <path d={PATHS[name]} fill="currentColor" />
-    </svg>
-  );
+export function Icon({ name, ...frame }: IconFrameProps & { name: IconName; size: number }) {
+  return <SvgIcon path={PATHS[name]} {...frame} />;
 }
 
 /** A small progress ring: the loaded fraction when known, spinning otherwise. */

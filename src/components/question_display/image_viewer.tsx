@@ -1,14 +1,13 @@
 // The full-screen image viewer: the picture on black inside a pan-and-zoom view (0.5–5×, unbounded panning), a top
 // bar with close and reset, and a hint at the bottom. A tap on the black area closes it; a tap on the picture does not.
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { nav } from "../../toolkit/navigator";
 import { Icon } from "./icons";
 import { type ImageSource, resolveImageSource } from "./image_source";
 import { ImageViewerState } from "./image_viewer_state";
 import { ErrorBox, LoadingBox, useImage } from "./image_views";
-import { GestureTracker, transformCss, zoomAround } from "./pan_zoom";
-
-const TAP_SLOP = 10;
+import { transformCss } from "./pan_zoom";
+import { usePanZoomGestures } from "./pan_zoom_gestures";
 
 function ViewerPicture({ source, pictureRef }: { source: ImageSource; pictureRef: (el: HTMLElement | null) => void }) {
   const [state, handlers] = useImage(source);
@@ -42,10 +41,8 @@ function ViewerPicture({ source, pictureRef }: { source: ImageSource; pictureRef
 export function ImageViewerPage({ src, onClose }: { src: string; onClose: () => void }) {
   const source = useMemo(() => resolveImageSource(src), [src]);
   const [viewer] = useState(() => new ImageViewerState());
-  const [tracker] = useState(() => new GestureTracker());
   const contentRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLElement | null>(null);
-  const tap = useRef<{ x: number; y: number; target: EventTarget | null; moved: boolean } | null>(null);
 
   useEffect(() => {
     viewer.onChange = (t) => {
@@ -54,47 +51,21 @@ export function ImageViewerPage({ src, onClose }: { src: string; onClose: () => 
     return () => viewer.dispose();
   }, [viewer]);
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    viewer.stopAnimation();
-    tracker.down(e.pointerId, e.clientX, e.clientY);
-    tap.current = tracker.count === 1 ? { x: e.clientX, y: e.clientY, target: e.target, moved: false } : null;
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    viewer.setTransform(tracker.move(viewer.transform, e.pointerId, e.clientX, e.clientY));
-    const t = tap.current;
-    if (t && Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP) t.moved = true;
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    tracker.up(e.pointerId);
-    const t = tap.current;
-    if (tracker.count > 0 || !t) return;
-    tap.current = null;
-    if (t.moved) return;
-    const picture = pictureRef.current;
-    if (picture && t.target instanceof Node && picture.contains(t.target)) return;
-    onClose();
-  };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
-    tracker.up(e.pointerId);
-    tap.current = null;
-  };
-  const onWheel = (e: React.WheelEvent<HTMLDivElement>) => {
-    viewer.stopAnimation();
-    viewer.setTransform(zoomAround(viewer.transform, e.clientX, e.clientY, Math.exp(-e.deltaY / 500)));
-  };
+  const gestures = usePanZoomGestures({
+    transform: () => viewer.transform,
+    apply: (t) => viewer.setTransform(t),
+    interrupt: () => viewer.stopAnimation(),
+    // A tap on the black area closes the viewer; one on the picture does not.
+    onTap: (target) => {
+      const picture = pictureRef.current;
+      if (picture && target instanceof Node && picture.contains(target)) return;
+      onClose();
+    },
+  });
 
   return (
     <div className="qd-viewer" data-testid="image-viewer">
-      <div
-        className="qd-viewer-stage"
-        data-testid="viewer-stage"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onWheel={onWheel}
-      >
+      <div className="qd-viewer-stage" data-testid="viewer-stage" {...gestures}>
         <div ref={contentRef} className="qd-viewer-content" data-testid="viewer-content">
           <div className="qd-viewer-pad">
             <ViewerPicture

@@ -13,13 +13,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { appRoutes, type QuestionViewArgs } from "../../app/app_routes";
-import { settings } from "../../config/settings";
 import type { JsonMap } from "../../models/service_result";
 import { PracticeResultPage } from "../../pages/tool/practice_record/practice_result_page";
-import { AuthService } from "../../services/auth_service";
 import { CloudFunctionService } from "../../services/cloud_function_service";
 import { NavigatorHost, nav } from "../../toolkit/navigator";
 import { SnackHost } from "../../toolkit/snack";
+import { adminCall, hashParams, signInAsSampleUser } from "../dev_session";
 
 export const title = "练习结果 PracticeResultPage";
 
@@ -39,25 +38,9 @@ declare global {
 const api: PrpApi = { ready: false, recordId: "", popResults: [], reviews: [] };
 window.__prp = api;
 
-function params(): URLSearchParams {
-  return new URLSearchParams(location.hash.split("?")[1] ?? "");
-}
-
 /** Answer states of the twelve questions: right, wrong, unanswered, with two marks. */
 const PATTERN = ["1", "1", "2", "1", "3", "1", "2", "1", "1", "3", "1", "1"];
 const MARKED = new Set([2, 7]);
-
-/** An admin call of the local gateway (default namespace, as the app's own requests use). */
-async function adminCall<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${settings.gatewayHost}/__admin/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`网关管理请求失败 ${path}: ${res.status} ${text}`);
-  return JSON.parse(text) as T;
-}
 
 async function call(group: string, func: string, data: JsonMap): Promise<JsonMap> {
   const reply = await CloudFunctionService.callFunction(group, func, data);
@@ -67,8 +50,7 @@ async function call(group: string, func: string, data: JsonMap): Promise<JsonMap
 
 /** Runs a session's gateway calls and gives the id of the saved record. */
 async function seedSession(complete: boolean): Promise<{ id: string; total: number }> {
-  const login = await AuthService.instance.loginWithPassword("13800138000", "tiqo1234", "+86");
-  if (!login.success) throw new Error(login.error ?? "登录失败");
+  const login = await signInAsSampleUser();
   const userId = String(login.data?._id ?? "");
   const set = await call("aiRecommend", "getSmartRecommendQuestions", {
     userId,
@@ -136,7 +118,7 @@ function ReviewStandIn(args: QuestionViewArgs) {
 const Playground = observer(function Playground() {
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
-    const p = params();
+    const p = hashParams();
     const which = p.get("case") ?? "mixed";
     if (p.get("review") === "1") {
       appRoutes.register("questionView", (args) => {

@@ -7,12 +7,11 @@
 //   gongji  a public-knowledge question (collection type "7")
 //   login   0: stay signed out (no star; AI analyses are generated but not stored)
 // The AI解析 tab streams from the gateway's stand-in when the build carries its key (VITE_AI_API_KEY=dev-local-key).
-import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { SingleQuestionViewPage } from "../../pages/single_question_view_page";
-import { AuthService } from "../../services/auth_service";
-import { bindBrowserHistory, NavigatorHost, nav } from "../../toolkit/navigator";
-import { SnackHost } from "../../toolkit/snack";
+import { nav } from "../../toolkit/navigator";
+import { hashParams, startSession } from "../dev_session";
+import { type PlaygroundApi, SessionPlayground } from "../session_playground";
 
 export const title = "搜索题目";
 
@@ -25,27 +24,18 @@ const SAMPLES: ReadonlyArray<{ id: string; label: string }> = [
   { id: "no_such_question", label: "不存在的题目" },
 ];
 
-interface SingleQuestionApi {
-  ready: boolean;
-  error: string | null;
-}
-
 declare global {
   interface Window {
-    __singleQuestion?: SingleQuestionApi;
+    __singleQuestion?: PlaygroundApi;
   }
 }
 
-const api: SingleQuestionApi = { ready: false, error: null };
+const api: PlaygroundApi = { ready: false, error: null };
 window.__singleQuestion = api;
-
-function params(): URLSearchParams {
-  return new URLSearchParams(location.hash.split("?")[1] ?? "");
-}
 
 function openQuestion(questionId: string): void {
   void nav.push(
-    <SingleQuestionViewPage questionId={questionId} title="搜索题目" isGongji={params().get("gongji") === "1"} />,
+    <SingleQuestionViewPage questionId={questionId} title="搜索题目" isGongji={hashParams().get("gongji") === "1"} />,
     "SingleQuestionViewPage",
   );
 }
@@ -84,40 +74,14 @@ function StartPage() {
   );
 }
 
-const Playground = observer(function Playground() {
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    const unbind = bindBrowserHistory(nav);
-    (async () => {
-      await AuthService.ensureInitialized();
-      if (params().get("login") !== "0") {
-        const login = await AuthService.instance.loginWithPassword("13800138000", "tiqo1234", "+86");
-        if (!login.success) throw new Error(login.error ?? "登录失败");
-      } else {
-        await AuthService.instance.clearUserData();
-      }
-      void nav.offAll(<StartPage />, "SingleQuestionStart");
-      const id = params().get("id");
-      if (id) openQuestion(id);
-      api.ready = true;
-    })().catch((e: unknown) => {
-      const text = e instanceof Error ? e.message : String(e);
-      api.error = text;
-      setError(text);
-    });
-    return unbind;
-  }, []);
-  return (
-    <>
-      {error ? (
-        <div role="alert" style={{ padding: 24, color: "#f44336" }}>
-          {error}
-        </div>
-      ) : null}
-      <NavigatorHost />
-      <SnackHost />
-    </>
-  );
-});
+/** Signs in (or out, with `login=0`) and opens the question of `id`, if given, over the start page. */
+async function start(): Promise<void> {
+  await startSession({ signIn: hashParams().get("login") !== "0" });
+  void nav.offAll(<StartPage />, "SingleQuestionStart");
+  const id = hashParams().get("id");
+  if (id) openQuestion(id);
+}
 
-export default Playground;
+export default function Playground() {
+  return <SessionPlayground api={api} start={start} />;
+}

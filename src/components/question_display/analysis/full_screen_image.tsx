@@ -1,16 +1,16 @@
 // The full-screen picture of an analysis text: black, with a bar holding the close icon and the picture's alternative
 // text, the picture in a pan-and-zoom view (0.5–5×), its byte progress while it loads and an error view when it
 // cannot be loaded. The close icon and a tap anywhere on the picture area go back. It fades in over 200 ms.
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { nav } from "../../../toolkit/navigator";
 import { Icon, ProgressRing } from "../icons";
 import { progressFraction, resolveImageSource } from "../image_source";
 import { useImage } from "../image_views";
-import { GestureTracker, IDENTITY, transformCss, type ViewTransform, zoomAround } from "../pan_zoom";
+import { IDENTITY, transformCss, type ViewTransform } from "../pan_zoom";
+import { usePanZoomGestures } from "../pan_zoom_gestures";
 import { safeImageUrl } from "./image_policy";
 import "./analysis.css";
 
-const TAP_SLOP = 10;
 const NO_SOURCE = { kind: "none" } as const;
 
 export interface FullScreenImagePageProps {
@@ -65,38 +65,16 @@ function Picture({ imageUrl }: { imageUrl: string }) {
 
 /** `_FullScreenImagePage`. */
 export function FullScreenImagePage({ imageUrl, altText }: FullScreenImagePageProps) {
-  const [tracker] = useState(() => new GestureTracker());
   const transform = useRef<ViewTransform>(IDENTITY);
   const content = useRef<HTMLDivElement>(null);
-  const tap = useRef<{ x: number; y: number; moved: boolean } | null>(null);
-
-  const apply = (t: ViewTransform) => {
-    transform.current = t;
-    if (content.current) content.current.style.transform = transformCss(t);
-  };
-  useEffect(() => () => tracker.clear(), [tracker]);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    tracker.down(e.pointerId, e.clientX, e.clientY);
-    tap.current = tracker.count === 1 ? { x: e.clientX, y: e.clientY, moved: false } : null;
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    apply(tracker.move(transform.current, e.pointerId, e.clientX, e.clientY));
-    const t = tap.current;
-    if (t && Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP) t.moved = true;
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    tracker.up(e.pointerId);
-    const t = tap.current;
-    if (tracker.count > 0 || !t) return;
-    tap.current = null;
-    if (!t.moved) nav.pop();
-  };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
-    tracker.up(e.pointerId);
-    tap.current = null;
-  };
+  const gestures = usePanZoomGestures({
+    transform: () => transform.current,
+    apply: (t) => {
+      transform.current = t;
+      if (content.current) content.current.style.transform = transformCss(t);
+    },
+    onTap: () => nav.pop(),
+  });
 
   return (
     <div className="an-fs-page" data-testid="full-screen-image">
@@ -106,15 +84,7 @@ export function FullScreenImagePage({ imageUrl, altText }: FullScreenImagePagePr
         </button>
         {altText !== "" && <div className="an-fs-title">{altText}</div>}
       </div>
-      <div
-        className="an-fs-stage"
-        data-testid="full-screen-stage"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onWheel={(e) => apply(zoomAround(transform.current, e.clientX, e.clientY, Math.exp(-e.deltaY / 500)))}
-      >
+      <div className="an-fs-stage" data-testid="full-screen-stage" {...gestures}>
         <div ref={content} className="an-fs-content">
           <Picture imageUrl={imageUrl} />
         </div>

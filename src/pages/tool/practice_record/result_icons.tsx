@@ -1,17 +1,15 @@
 // The icons of the result page, as inline SVG (Material icon shapes) coloured by `currentColor`.
-import type { CSSProperties } from "react";
+import { type IconFrameProps, SHARED_ICON_PATHS, SvgIcon } from "../../../widgets/icons";
 
 const PATHS = {
   back: "M17.77 3.77L16 2 6 12l10 10 1.77-1.77L9.54 12z",
   error: "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
-  errorOutline:
-    "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
+  errorOutline: SHARED_ICON_PATHS.errorOutline,
   timer:
     "M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z",
   assignment:
     "M19 3h-4.18C14.4 1.84 13.3 1 12 1c-1.3 0-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z",
-  checkCircle:
-    "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z",
+  checkCircle: SHARED_ICON_PATHS.checkCircle,
   cancel:
     "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z",
   play: "M8 5v14l11-7z",
@@ -23,28 +21,6 @@ const PATHS = {
 
 export type ResultIconName = keyof typeof PATHS;
 
-export function ResultIcon({
-  name,
-  size,
-  color,
-  style,
-}: {
-  name: ResultIconName;
-  size: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ display: "block", flex: "none", color, ...style }}
-    >
-      <path d={PATHS[name]} fill="currentColor" />
-    </svg>
-  );
+export function ResultIcon({ name, ...frame }: IconFrameProps & { name: ResultIconName; size: number }) {
+  return <SvgIcon path={PATHS[name]} dataIcon={name} {...frame} />;
 }
