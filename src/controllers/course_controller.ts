@@ -16,7 +16,7 @@ import {
   type UserCourse,
 } from "../models/course_models";
 import { errorTextOf, textForm } from "../models/json_reading";
-import { isJsonMap, type JsonMap } from "../models/service_result";
+import { isJsonMap, type JsonMap, type ServiceResult } from "../models/service_result";
 import { AuthService } from "../services/auth_service";
 import { CourseService } from "../services/course_service";
 import { describeError } from "../utils/errors";
@@ -230,37 +230,38 @@ export class CourseController {
   }
 
   /** Adds a course on the server, then reloads the course list (which selects the first course). */
-  async addCourse(module: CourseModule): Promise<boolean> {
-    try {
-      const userId = userIdOf(await this._auth.getUserInfo());
-      if (userId === null) return false;
-      const result = await this.courseService.addUserCourse(userId, module.id);
-      if (result.success && result.data === true) {
-        await this.loadUserCourses();
-        return true;
-      }
-      return false;
-    } catch (e) {
-      log("添加课程失败: ", errorTextOf(e));
-      return false;
-    }
+  addCourse(module: CourseModule): Promise<boolean> {
+    return this._changeUserCourses((userId) => this.courseService.addUserCourse(userId, module.id), "添加课程失败: ");
   }
 
   /** Removes the user's course of that name on the server, then reloads the course list. */
-  async removeCourse(course: CourseData): Promise<boolean> {
+  removeCourse(course: CourseData): Promise<boolean> {
+    return this._changeUserCourses((userId) => {
+      const entry = this.userCourses.find((c) => c.courseName === course.name);
+      if (entry === undefined) throw new Error("未找到对应的用户课程记录");
+      return this.courseService.removeUserCourse(userId, entry.courseId);
+    }, "移除课程失败: ");
+  }
+
+  /**
+   * One change of the signed-in user's courses on the server; when the server confirms it (data true) the course
+   * list is reloaded and the answer is true. No user, a refusal or an error (logged after `failureLine`) give false.
+   */
+  private async _changeUserCourses(
+    change: (userId: string) => Promise<ServiceResult<boolean>>,
+    failureLine: string,
+  ): Promise<boolean> {
     try {
       const userId = userIdOf(await this._auth.getUserInfo());
       if (userId === null) return false;
-      const entry = this.userCourses.find((c) => c.courseName === course.name);
-      if (entry === undefined) throw new Error("未找到对应的用户课程记录");
-      const result = await this.courseService.removeUserCourse(userId, entry.courseId);
+      const result = await change(userId);
       if (result.success && result.data === true) {
         await this.loadUserCourses();
         return true;
       }
       return false;
     } catch (e) {
-      log("移除课程失败: ", errorTextOf(e));
+      log(failureLine, errorTextOf(e));
       return false;
     }
   }

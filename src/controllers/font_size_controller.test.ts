@@ -1,10 +1,10 @@
-import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { platformFakes } from "../platform/fakes";
 import { prefs } from "../platform/preferences";
 import { Get } from "../toolkit/registry";
 import { captureLogs } from "../utils/log";
 import { FontSizeController, FontSizeLevel } from "./font_size_controller";
+import { countRedraws } from "./test_support";
 
 afterEach(() => Get.reset());
 
@@ -15,14 +15,7 @@ async function register(): Promise<FontSizeController> {
 }
 
 /** Counts how often a view bound to the controller would redraw. */
-function redraws(c: FontSizeController): { count: number; stop: () => void } {
-  const r = { count: -1, stop: () => {} };
-  r.stop = autorun(() => {
-    void c.currentLevel;
-    r.count++;
-  });
-  return r;
-}
+const redraws = (c: FontSizeController) => countRedraws(() => c.currentLevel);
 
 describe("FontSizeLevel", () => {
   it("six levels in order with their index, scale and name", () => {

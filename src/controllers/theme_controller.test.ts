@@ -1,10 +1,10 @@
-import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppColors, DarkColors, LightColors } from "../config/app_colors";
 import { platformFakes } from "../platform/fakes";
 import { prefs } from "../platform/preferences";
 import { Get } from "../toolkit/registry";
 import { captureLogs } from "../utils/log";
+import { countRedraws } from "./test_support";
 import { ThemeController } from "./theme_controller";
 
 afterEach(() => Get.reset());
@@ -16,14 +16,7 @@ async function register(): Promise<ThemeController> {
 }
 
 /** Counts how often an observing view would redraw. */
-function redraws(): { count: number; stop: () => void } {
-  const r = { count: -1, stop: () => {} };
-  r.stop = autorun(() => {
-    void AppColors.current;
-    r.count++;
-  });
-  return r;
-}
+const redraws = () => countRedraws(() => AppColors.current);
 
 describe("ThemeController", () => {
   it("no stored value: light mode and light system bars", async () => {

@@ -2,6 +2,9 @@
 // user's answer with its correction summary. Reading is strict: a missing or null member takes its default, a
 // member of another type raises. JSON cannot tell 85 from 85.0, so an integer member written as 85.0 reads as 85.
 
+import { checkedMember } from "./json_reading";
+import { isJsonMap } from "./service_result";
+
 type Json = Record<string, unknown>;
 
 function typeName(value: unknown): string {
@@ -14,57 +17,34 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`字段 ${key} 类型错误: 应为${expected}，实际为 ${typeName(value)}`);
 }
 
-function optText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw wrongType(key, "文本", v);
-  return v;
+/** A member of the type `accepts` admits, or undefined when absent; another type raises. */
+function checked<T>(json: Json, key: string, expected: string, accepts: (value: unknown) => value is T) {
+  return checkedMember(json, key, accepts, (v) => wrongType(key, expected, v));
 }
 
-function optInt(json: Json, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw wrongType(key, "整数", v);
-  return v;
-}
+const isText = (v: unknown): v is string => typeof v === "string";
+const isInteger = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
+const isBool = (v: unknown): v is boolean => typeof v === "boolean";
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
-function optBool(json: Json, key: string): boolean | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "boolean") throw wrongType(key, "布尔值", v);
-  return v;
-}
-
+const optText = (json: Json, key: string) => checked(json, key, "文本", isText);
+const optInt = (json: Json, key: string) => checked(json, key, "整数", isInteger);
+const optBool = (json: Json, key: string) => checked(json, key, "布尔值", isBool);
 /** Any number, read as a fraction. */
-function optFraction(json: Json, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw wrongType(key, "数值", v);
-  return v;
-}
-
-function optObject(json: Json, key: string): Json | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "object" || Array.isArray(v)) throw wrongType(key, "对象", v);
-  return v as Json;
-}
+const optFraction = (json: Json, key: string) => checked(json, key, "数值", isFiniteNumber);
+const optObject = (json: Json, key: string) => checked(json, key, "对象", isJsonMap);
 
 function textList(json: Json, key: string): string[] {
-  const v = json[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw wrongType(key, "文本列表", v);
-  return v.map((element, i) => {
+  return (checked(json, key, "文本列表", isList) ?? []).map((element, i) => {
     if (typeof element !== "string") throw wrongType(`${key}[${i}]`, "文本", element);
     return element;
   });
 }
 
 function requireObject(json: unknown, model: string): Json {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new TypeError(`${model} 数据应为对象，实际为 ${typeName(json)}`);
-  }
-  return json as Json;
+  if (!isJsonMap(json)) throw new TypeError(`${model} 数据应为对象，实际为 ${typeName(json)}`);
+  return json;
 }
 
 export interface ExpoundQuestionFields {

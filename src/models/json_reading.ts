@@ -53,19 +53,40 @@ export function textForm(value: unknown, fallback: string): string {
   return absent(value) ? fallback : anyToText(value);
 }
 
+/**
+ * A member's value when it is present and of the type `accepts` admits; `undefined` when it is absent (or null);
+ * any other value raises what `wrongType` makes of it.
+ */
+export function checkedMember<T>(
+  json: JsonMap,
+  key: string,
+  accepts: (value: unknown) => value is T,
+  wrongType: (value: unknown) => Error,
+): T | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (!accepts(v)) throw wrongType(v);
+  return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const isFlag = (v: unknown): v is boolean => typeof v === "boolean";
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** A member checked by the app's typing rules: a wrong type raises a `JsonTypeError` saying what was `expected`. */
+function member<T>(json: JsonMap, key: string, expected: string, accepts: (value: unknown) => value is T) {
+  return checkedMember(json, key, accepts, (v) => new JsonTypeError(key, expected, v));
+}
+
 export const read = {
   text(json: JsonMap, key: string, fallback = ""): string {
-    const v = json[key];
-    if (absent(v)) return fallback;
-    if (typeof v !== "string") throw new JsonTypeError(key, "文本", v);
-    return v;
+    return member(json, key, "文本", isText) ?? fallback;
   },
 
   optionalText(json: JsonMap, key: string): string | null {
-    const v = json[key];
-    if (absent(v)) return null;
-    if (typeof v !== "string") throw new JsonTypeError(key, "文本", v);
-    return v;
+    return member(json, key, "文本", isText) ?? null;
   },
 
   textForm(json: JsonMap, key: string, fallback = ""): string {
@@ -74,55 +95,37 @@ export const read = {
 
   /** An integer, or a real number taken to the nearest integer (halves away from zero). */
   wholeNumber(json: JsonMap, key: string, fallback = 0): number {
-    const v = json[key];
-    if (absent(v)) return fallback;
-    if (typeof v !== "number" || !Number.isFinite(v)) throw new JsonTypeError(key, "数字", v);
+    const v = member(json, key, "数字", isFiniteNumber);
+    if (v === undefined) return fallback;
     return Number.isInteger(v) ? v : roundHalfAwayFromZero(v);
   },
 
   /** An integer only; a real number is refused (except a whole one such as 2.0, which JSON delivers as 2). */
   optionalInteger(json: JsonMap, key: string): number | null {
-    const v = json[key];
-    if (absent(v)) return null;
-    if (!Number.isInteger(v)) throw new JsonTypeError(key, "整数", v);
-    return v as number;
+    return member(json, key, "整数", isInteger) ?? null;
   },
 
   real(json: JsonMap, key: string, fallback = 0): number {
-    const v = json[key];
-    if (absent(v)) return fallback;
-    if (typeof v !== "number" || !Number.isFinite(v)) throw new JsonTypeError(key, "数字", v);
-    return v;
+    return member(json, key, "数字", isFiniteNumber) ?? fallback;
   },
 
   flag(json: JsonMap, key: string, fallback = false): boolean {
-    const v = json[key];
-    if (absent(v)) return fallback;
-    if (typeof v !== "boolean") throw new JsonTypeError(key, "布尔值", v);
-    return v;
+    return member(json, key, "布尔值", isFlag) ?? fallback;
   },
 
   optionalFlag(json: JsonMap, key: string): boolean | null {
-    const v = json[key];
-    if (absent(v)) return null;
-    if (typeof v !== "boolean") throw new JsonTypeError(key, "布尔值", v);
-    return v;
+    return member(json, key, "布尔值", isFlag) ?? null;
   },
 
   /** A nested record: a map read by `fromJson`; absent: the record read from an empty map. */
   record<R>(json: JsonMap, key: string, fromJson: (m: JsonMap) => R): R {
-    const v = json[key];
-    if (absent(v)) return fromJson({});
-    if (!isJsonMap(v)) throw new JsonTypeError(key, "对象", v);
-    return fromJson(v);
+    return fromJson(member(json, key, "对象", isJsonMap) ?? {});
   },
 
   /** A map kept as a plain (frozen, shallow-copied) map; absent: none. */
   optionalMap(json: JsonMap, key: string): Readonly<JsonMap> | null {
-    const v = json[key];
-    if (absent(v)) return null;
-    if (!isJsonMap(v)) throw new JsonTypeError(key, "对象", v);
-    return Object.freeze({ ...v });
+    const v = member(json, key, "对象", isJsonMap);
+    return v === undefined ? null : Object.freeze({ ...v });
   },
 
   /** A map kept as a plain (frozen, shallow-copied) map; absent: the empty map. */
@@ -132,9 +135,7 @@ export const read = {
 
   /** A list of maps, each read by `fromJson`, order kept; absent: the empty list. */
   list<R>(json: JsonMap, key: string, fromJson: (m: JsonMap) => R): readonly R[] {
-    const v = json[key];
-    if (absent(v)) return Object.freeze([]);
-    if (!Array.isArray(v)) throw new JsonTypeError(key, "列表", v);
+    const v = member(json, key, "列表", isList) ?? [];
     return Object.freeze(
       v.map((element, i) => {
         if (!isJsonMap(element)) throw new JsonTypeError(`${key}[${i}]`, "对象", element);
@@ -145,9 +146,6 @@ export const read = {
 
   /** A list whose elements are each turned into their text; absent: the empty list. */
   textList(json: JsonMap, key: string): readonly string[] {
-    const v = json[key];
-    if (absent(v)) return Object.freeze([]);
-    if (!Array.isArray(v)) throw new JsonTypeError(key, "列表", v);
-    return Object.freeze(v.map(anyToText));
+    return Object.freeze((member(json, key, "列表", isList) ?? []).map(anyToText));
   },
 };

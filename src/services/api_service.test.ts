@@ -61,209 +61,131 @@ interface Row {
   recordCleared?: boolean;
 }
 
+type Outcome = Pick<Row, "success" | "error" | "message" | "reply">;
+type Counts = Partial<Pick<Row, "requests" | "renewals" | "toLogin" | "recordCleared">>;
+
+const ok = (message: string, reply: unknown): Outcome => ({ success: true, message, reply });
+const failed = (error: string | RegExp, reply: unknown = null): Outcome => ({ success: false, error, reply });
+/** The probed call answers with these replies, in turn. */
+const replies =
+  (...scripted: ScriptedReply[]) =>
+  () =>
+    script("course", "getUserCourses", scripted);
+
+/** A row of a call that reaches the server once, with no renewal and no login screen, unless `counts` says more. */
+const row = (name: string, arrange: () => Promise<void>, outcome: Outcome, counts: Counts = {}): Row => ({
+  name,
+  arrange,
+  ...outcome,
+  requests: 1,
+  renewals: 0,
+  toLogin: false,
+  ...counts,
+});
+
+/** The login is gone before any request: record kept, one login screen. */
+const expiredBeforeRequest: Counts = { requests: 0, toLogin: true, recordCleared: false };
+
 const codeless = { _id: "rec_1", questions: [{ _id: "q1" }] };
 
 const rows: Row[] = [
-  {
-    name: "no stored token",
-    arrange: () => secureStorage.delete("auth_token"),
-    success: false,
-    error: EXPIRED,
-    reply: null,
-    requests: 0,
-    renewals: 0,
-    toLogin: true,
-    recordCleared: false,
-  },
-  {
-    name: "token expired on the device",
-    arrange: () => secureStorage.write("token_expiry", String(Date.now() - 1)),
-    success: false,
-    error: EXPIRED,
-    reply: null,
-    requests: 0,
-    renewals: 0,
-    toLogin: true,
-    recordCleared: false,
-  },
-  {
-    name: "HTTP 500 with a JSON body",
-    arrange: () => script("course", "getUserCourses", [{ status: 500, code: "500", message: "内部错误" }]),
-    success: false,
-    error: "服务器错误: 500",
-    reply: { code: "500", message: "内部错误" },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "HTTP 401 with a JSON body starts no renewal",
-    arrange: () => script("course", "getUserCourses", [{ status: 401, code: "401", message: "未授权" }]),
-    success: false,
-    error: "服务器错误: 401",
-    reply: { code: "401", message: "未授权" },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "no code, an object with _id and questions",
-    arrange: () => script("course", "getUserCourses", [{ json: codeless }]),
-    success: true,
-    message: "网络请求成功",
-    reply: codeless,
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "code null, an object with data",
-    arrange: () => script("course", "getUserCourses", [{ json: { code: null, data: [] } }]),
-    success: true,
-    message: "网络请求成功",
-    reply: { code: null, data: [] },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: '"401", renewal succeeded: the repeat\'s result',
-    arrange: () => script("course", "getUserCourses", [{ code: "401", message: "登录已过期" }]),
-    success: true,
-    message: "请求成功",
-    reply: { code: "200", data: expect.any(Array) },
-    requests: 2,
-    renewals: 1,
-    toLogin: false,
-  },
-  {
-    name: '"401", renewal refused',
-    arrange: async () => {
+  row("no stored token", () => secureStorage.delete("auth_token"), failed(EXPIRED), expiredBeforeRequest),
+  row(
+    "token expired on the device",
+    () => secureStorage.write("token_expiry", String(Date.now() - 1)),
+    failed(EXPIRED),
+    expiredBeforeRequest,
+  ),
+  row(
+    "HTTP 500 with a JSON body",
+    replies({ status: 500, code: "500", message: "内部错误" }),
+    failed("服务器错误: 500", { code: "500", message: "内部错误" }),
+  ),
+  row(
+    "HTTP 401 with a JSON body starts no renewal",
+    replies({ status: 401, code: "401", message: "未授权" }),
+    failed("服务器错误: 401", { code: "401", message: "未授权" }),
+  ),
+  row("no code, an object with _id and questions", replies({ json: codeless }), ok("网络请求成功", codeless)),
+  row(
+    "code null, an object with data",
+    replies({ json: { code: null, data: [] } }),
+    ok("网络请求成功", { code: null, data: [] }),
+  ),
+  row(
+    '"401", renewal succeeded: the repeat\'s result',
+    replies({ code: "401", message: "登录已过期" }),
+    ok("请求成功", { code: "200", data: expect.any(Array) }),
+    { requests: 2, renewals: 1 },
+  ),
+  row(
+    '"401", renewal refused',
+    async () => {
       await script("course", "getUserCourses", [{ code: "401", message: "登录已过期" }]);
       await script("userLogin", "refreshToken", [{ code: "401", message: "Token无效" }]);
     },
-    success: false,
-    error: EXPIRED,
-    reply: { code: "401", message: "登录已过期" },
-    requests: 1,
-    renewals: 1,
-    toLogin: true,
-  },
-  {
-    name: '"401", renewal failed with HTTP 502',
-    arrange: async () => {
+    failed(EXPIRED, { code: "401", message: "登录已过期" }),
+    { renewals: 1, toLogin: true },
+  ),
+  row(
+    '"401", renewal failed with HTTP 502',
+    async () => {
       await script("course", "getUserCourses", [{ code: "401" }]);
       await script("userLogin", "refreshToken", [{ status: 502, body: HTML_502, contentType: "text/html" }]);
     },
-    success: false,
-    error: EXPIRED,
-    reply: { code: "401" },
-    requests: 1,
-    renewals: 1,
-    toLogin: true,
-  },
-  {
-    name: '"401" again on the repeat',
-    arrange: () => script("course", "getUserCourses", [{ code: "401" }, { code: "401", message: "仍然过期" }]),
-    success: false,
-    error: EXPIRED,
-    reply: { code: "401", message: "仍然过期" },
-    requests: 2,
-    renewals: 1,
-    toLogin: true,
-  },
-  {
-    name: '"200" with a message',
-    arrange: () => script("course", "getUserCourses", [{ code: "200", message: "获取成功", data: [{ _id: "c1" }] }]),
-    success: true,
-    message: "获取成功",
-    reply: { code: "200", message: "获取成功", data: [{ _id: "c1" }] },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: '"0000" with data and no message',
-    arrange: () => script("course", "getUserCourses", [{ code: "0000", data: { a: 1 } }]),
-    success: true,
-    message: "请求成功",
-    reply: { code: "0000", data: { a: 1 } },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "the number 200",
-    arrange: () => script("course", "getUserCourses", [{ code: 200, message: "数字代码" }]),
-    success: false,
-    error: "请求失败: 数字代码",
-    reply: { code: 200, message: "数字代码" },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "the number 401 is no expired login",
-    arrange: () => script("course", "getUserCourses", [{ code: 401 }]),
-    success: false,
-    error: "请求失败: 未知错误",
-    reply: { code: 401 },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: '"500" without message on the code-less shape',
-    arrange: () => script("course", "getUserCourses", [{ json: { code: "500", ...codeless } }]),
-    success: false,
-    error: "请求失败: 未知错误",
-    reply: { code: "500", ...codeless },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "no code and none of the data keys",
-    arrange: () => script("course", "getUserCourses", [{ json: { result: [] } }]),
-    success: false,
-    error: "请求失败: 未知错误",
-    reply: { result: [] },
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "HTTP 502 with an HTML body (parsed before the status)",
-    arrange: () => script("course", "getUserCourses", [{ status: 502, body: HTML_502, contentType: "text/html" }]),
-    success: false,
-    error: /^调用云函数异常: Exception: .*JSON/,
-    reply: null,
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "a reply that is not an object",
-    arrange: () => script("course", "getUserCourses", [{ json: [1, 2] }]),
-    success: false,
-    error: "调用云函数异常: Exception: 回复不是 JSON 对象",
-    reply: null,
-    requests: 1,
-    renewals: 0,
-    toLogin: false,
-  },
-  {
-    name: "a transport failure",
-    arrange: async () => {
+    failed(EXPIRED, { code: "401" }),
+    { renewals: 1, toLogin: true },
+  ),
+  row(
+    '"401" again on the repeat',
+    replies({ code: "401" }, { code: "401", message: "仍然过期" }),
+    failed(EXPIRED, { code: "401", message: "仍然过期" }),
+    { requests: 2, renewals: 1, toLogin: true },
+  ),
+  row(
+    '"200" with a message',
+    replies({ code: "200", message: "获取成功", data: [{ _id: "c1" }] }),
+    ok("获取成功", { code: "200", message: "获取成功", data: [{ _id: "c1" }] }),
+  ),
+  row(
+    '"0000" with data and no message',
+    replies({ code: "0000", data: { a: 1 } }),
+    ok("请求成功", { code: "0000", data: { a: 1 } }),
+  ),
+  row(
+    "the number 200",
+    replies({ code: 200, message: "数字代码" }),
+    failed("请求失败: 数字代码", { code: 200, message: "数字代码" }),
+  ),
+  row("the number 401 is no expired login", replies({ code: 401 }), failed("请求失败: 未知错误", { code: 401 })),
+  row(
+    '"500" without message on the code-less shape',
+    replies({ json: { code: "500", ...codeless } }),
+    failed("请求失败: 未知错误", { code: "500", ...codeless }),
+  ),
+  row(
+    "no code and none of the data keys",
+    replies({ json: { result: [] } }),
+    failed("请求失败: 未知错误", { result: [] }),
+  ),
+  row(
+    "HTTP 502 with an HTML body (parsed before the status)",
+    replies({ status: 502, body: HTML_502, contentType: "text/html" }),
+    failed(/^调用云函数异常: Exception: .*JSON/),
+  ),
+  row(
+    "a reply that is not an object",
+    replies({ json: [1, 2] }),
+    failed("调用云函数异常: Exception: 回复不是 JSON 对象"),
+  ),
+  row(
+    "a transport failure",
+    async () => {
       http.failNext("Failed to fetch");
     },
-    success: false,
-    error: "调用云函数异常: Exception: Failed to fetch",
-    reply: null,
-    requests: 0,
-    renewals: 0,
-    toLogin: false,
-  },
+    failed("调用云函数异常: Exception: Failed to fetch"),
+    { requests: 0 },
+  ),
 ];
 
 describe("ApiService.callFunction outcomes", () => {

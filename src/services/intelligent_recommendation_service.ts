@@ -4,7 +4,8 @@
 //
 // A reply counts only with code "200" and `data` present; `getTodayExpoundPlan` also reads code "404" as "no essay
 // plan today", a success without data.
-import { errorTextOf, JsonTypeError, read } from "../models/json_reading";
+import { errorTextOf, JsonTypeError } from "../models/json_reading";
+import { jsonRecord, member } from "../models/json_record";
 import { isJsonMap, type JsonMap, ServiceResult } from "../models/service_result";
 import { Performance, StudyPlan, StudyPlanRecommendations, UserStats } from "../models/study_plan";
 import { log } from "../utils/log";
@@ -16,49 +17,19 @@ export type RecommendationApiClient = Pick<ApiService, "callFunction" | "callAiR
 export const NO_EXPOUND_PLAN_TODAY = "今日暂无申论学习计划";
 
 /** The `data` of the personalised-recommendation reply. Only `planId` is used afterwards. */
-export class IntelligentRecommendationResponse {
-  readonly userId: string;
-  readonly studyPhase: string;
+export class IntelligentRecommendationResponse extends jsonRecord({
+  userId: member.text(),
+  studyPhase: member.text(),
   /** minutes */
-  readonly timeAvailable: number;
-  readonly planId: string;
-  readonly weights: Readonly<JsonMap>;
-  readonly recommendations: StudyPlanRecommendations;
-  readonly userStats: UserStats;
-  readonly performance: Performance;
-
-  constructor(f: {
-    userId: string;
-    studyPhase: string;
-    timeAvailable: number;
-    planId: string;
-    weights: Readonly<JsonMap>;
-    recommendations: StudyPlanRecommendations;
-    userStats: UserStats;
-    performance: Performance;
-  }) {
-    this.userId = f.userId;
-    this.studyPhase = f.studyPhase;
-    this.timeAvailable = f.timeAvailable;
-    this.planId = f.planId;
-    this.weights = f.weights;
-    this.recommendations = f.recommendations;
-    this.userStats = f.userStats;
-    this.performance = f.performance;
-    Object.freeze(this);
-  }
-
+  timeAvailable: member.wholeNumber(),
+  planId: member.text(),
+  weights: member.map(),
+  recommendations: member.record(StudyPlanRecommendations.fromJson),
+  userStats: member.record(UserStats.fromJson),
+  performance: member.record(Performance.fromJson),
+}) {
   static fromJson(json: JsonMap): IntelligentRecommendationResponse {
-    return new IntelligentRecommendationResponse({
-      userId: read.text(json, "userId"),
-      studyPhase: read.text(json, "studyPhase"),
-      timeAvailable: read.wholeNumber(json, "timeAvailable"),
-      planId: read.text(json, "planId"),
-      weights: read.map(json, "weights"),
-      recommendations: read.record(json, "recommendations", StudyPlanRecommendations.fromJson),
-      userStats: read.record(json, "userStats", UserStats.fromJson),
-      performance: read.record(json, "performance", Performance.fromJson),
-    });
+    return new IntelligentRecommendationResponse(IntelligentRecommendationResponse.readMembers(json));
   }
 }
 
@@ -72,29 +43,26 @@ function dataMap(reply: JsonMap): JsonMap {
 export class IntelligentRecommendationService {
   constructor(private readonly _api: RecommendationApiClient) {}
 
-  async getUserPersonalizedRecommendations(
+  getUserPersonalizedRecommendations(
     courseId: string,
     timeAvailable: number,
     userId: string,
   ): Promise<ServiceResult<IntelligentRecommendationResponse>> {
-    try {
-      const result = await this._api.callAiRecommendFunction("getUserPersonalizedRecommendations", {
-        userId,
-        courseId,
-        timeAvailable,
-        includeSubModules: true,
-      });
-      if (!result.success) return ServiceResult.fail(result.error ?? "网络请求失败");
-      const reply = result.data ?? {};
-      if (reply.code === "200" && hasData(reply)) {
-        const response = IntelligentRecommendationResponse.fromJson(dataMap(reply));
-        return ServiceResult.ok(response, replyText(reply.message, "获取个性化推荐成功"));
-      }
-      return ServiceResult.fail(replyText(reply.message, "获取个性化推荐失败"));
-    } catch (e) {
-      log("❌ 获取个性化推荐异常: ", errorTextOf(e));
-      return ServiceResult.fail(`获取个性化推荐失败: ${errorTextOf(e)}`);
-    }
+    return this._request(
+      "获取个性化推荐",
+      () =>
+        this._api.callAiRecommendFunction("getUserPersonalizedRecommendations", {
+          userId,
+          courseId,
+          timeAvailable,
+          includeSubModules: true,
+        }),
+      (reply) =>
+        ServiceResult.ok(
+          IntelligentRecommendationResponse.fromJson(dataMap(reply)),
+          replyText(reply.message, "获取个性化推荐成功"),
+        ),
+    );
   }
 
   /** Asks for today's plan; the plan itself is not returned (callers poll for it). */
@@ -110,66 +78,62 @@ export class IntelligentRecommendationService {
   }
 
   /** Activates a plan (always with `partId` "activate_plan"). */
-  async updateStudyPlanProgress(planId: string, userId: string): Promise<ServiceResult<JsonMap>> {
-    try {
-      const result = await this._api.callAiRecommendFunction("updateStudyPlanProgress", {
-        userId,
-        planId,
-        partId: "activate_plan",
-      });
-      if (!result.success) return ServiceResult.fail(result.error ?? "网络请求失败");
-      const reply = result.data ?? {};
-      if (reply.code === "200" && hasData(reply)) {
-        return ServiceResult.ok({ ...dataMap(reply) }, replyText(reply.message, "更新学习计划进度成功"));
-      }
-      return ServiceResult.fail(replyText(reply.message, "更新学习计划进度失败"));
-    } catch (e) {
-      log("❌ 更新学习计划进度异常: ", errorTextOf(e));
-      return ServiceResult.fail(`更新学习计划进度失败: ${errorTextOf(e)}`);
-    }
+  updateStudyPlanProgress(planId: string, userId: string): Promise<ServiceResult<JsonMap>> {
+    return this._request(
+      "更新学习计划进度",
+      () => this._api.callAiRecommendFunction("updateStudyPlanProgress", { userId, planId, partId: "activate_plan" }),
+      (reply) => ServiceResult.ok({ ...dataMap(reply) }, replyText(reply.message, "更新学习计划进度成功")),
+    );
   }
 
   /** Asks for today's essay plan; the plan itself is not returned (callers poll for it). */
-  async generateExpoundStudyPlan(
-    courseId: string,
-    timeAvailable: number,
-    userId: string,
-  ): Promise<ServiceResult<void>> {
-    try {
-      const result = await this._api.callFunction("expoundRecommend", "createExpoundStudyPlan", {
-        userId,
-        courseId,
-        timeAvailable,
-      });
-      if (!result.success) return ServiceResult.fail(result.error ?? "网络请求失败");
-      const reply = result.data ?? {};
-      if (reply.code === "200" && hasData(reply)) return ServiceResult.ok(undefined, "申论学习计划已生成");
-      return ServiceResult.fail(replyText(reply.message, "生成申论学习计划失败"));
-    } catch (e) {
-      log("❌ 生成申论学习计划异常: ", errorTextOf(e));
-      return ServiceResult.fail(`生成申论学习计划失败: ${errorTextOf(e)}`);
-    }
+  generateExpoundStudyPlan(courseId: string, timeAvailable: number, userId: string): Promise<ServiceResult<void>> {
+    return this._request(
+      "生成申论学习计划",
+      () => this._api.callFunction("expoundRecommend", "createExpoundStudyPlan", { userId, courseId, timeAvailable }),
+      () => ServiceResult.ok(undefined, "申论学习计划已生成"),
+    );
   }
 
   /** Today's essay plan; a success without data (message "今日暂无申论学习计划") when the server has none. */
-  async getTodayExpoundStudyPlan(courseId: string, userId: string): Promise<ServiceResult<StudyPlan>> {
+  getTodayExpoundStudyPlan(courseId: string, userId: string): Promise<ServiceResult<StudyPlan>> {
+    return this._request(
+      "查询申论学习计划",
+      () => this._api.callFunction("expoundRecommend", "getTodayExpoundPlan", { userId, courseId }),
+      (reply) =>
+        ServiceResult.ok(
+          StudyPlan.fromJson(dataMap(reply)),
+          typeof reply.message === "string" ? reply.message : undefined,
+        ),
+      // The client counts "404" as a failure and keeps the decoded reply.
+      (result) =>
+        isJsonMap(result.raw) && result.raw.code === "404"
+          ? ServiceResult.ok<StudyPlan>(undefined, NO_EXPOUND_PLAN_TODAY)
+          : null,
+    );
+  }
+
+  /**
+   * One call of the server, named `action` in its texts. A failed call gives the client's error (unless
+   * `onFailedCall` answers it); a reply counts with code "200" and `data` present and is then read by `onReply`;
+   * any other reply fails with its message, else "<action>失败". An error is logged as "❌ <action>异常: " and
+   * fails as "<action>失败: " followed by the error.
+   */
+  private async _request<T>(
+    action: string,
+    call: () => Promise<ServiceResult<JsonMap>>,
+    onReply: (reply: JsonMap) => ServiceResult<T>,
+    onFailedCall?: (result: ServiceResult<JsonMap>) => ServiceResult<T> | null,
+  ): Promise<ServiceResult<T>> {
     try {
-      const result = await this._api.callFunction("expoundRecommend", "getTodayExpoundPlan", { userId, courseId });
-      if (!result.success) {
-        // The client counts "404" as a failure and keeps the decoded reply.
-        if (isJsonMap(result.raw) && result.raw.code === "404")
-          return ServiceResult.ok<StudyPlan>(undefined, NO_EXPOUND_PLAN_TODAY);
-        return ServiceResult.fail(result.error ?? "网络请求失败");
-      }
+      const result = await call();
+      if (!result.success) return onFailedCall?.(result) ?? ServiceResult.fail(result.error ?? "网络请求失败");
       const reply = result.data ?? {};
-      if (reply.code === "200" && hasData(reply)) {
-        const plan = StudyPlan.fromJson(dataMap(reply));
-        return ServiceResult.ok(plan, typeof reply.message === "string" ? reply.message : undefined);
-      }
-      return ServiceResult.fail(replyText(reply.message, "查询申论学习计划失败"));
+      if (reply.code === "200" && hasData(reply)) return onReply(reply);
+      return ServiceResult.fail(replyText(reply.message, `${action}失败`));
     } catch (e) {
-      log("❌ 查询申论学习计划异常: ", errorTextOf(e));
-      return ServiceResult.fail(`查询申论学习计划失败: ${errorTextOf(e)}`);
+      log(`❌ ${action}异常: `, errorTextOf(e));
+      return ServiceResult.fail(`${action}失败: ${errorTextOf(e)}`);
     }
   }
 }

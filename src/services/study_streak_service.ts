@@ -102,15 +102,8 @@ export class StudyStreakService {
   }
 
   /** The moment of the last local study record; never refreshes. */
-  static async getLastStudyDate(): Promise<Date | null> {
-    const text = await prefs.getString(STREAK_KEYS.lastStudyDate);
-    if (text === null) return null;
-    const date = parseLocalIso(text);
-    if (date === null) {
-      log("解析最后学习日期失败: ", new Error(`无效的日期时间: ${text}`));
-      return null;
-    }
-    return date;
+  static getLastStudyDate(): Promise<Date | null> {
+    return StudyStreakService._readStoredTime(STREAK_KEYS.lastStudyDate, "解析最后学习日期失败: ");
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -162,14 +155,17 @@ export class StudyStreakService {
   // Private steps
 
   static async _isCacheExpired(): Promise<boolean> {
-    const text = await prefs.getString(STREAK_KEYS.lastUpdateTime);
-    if (text === null) return true;
-    const updated = parseLocalIso(text);
-    if (updated === null) {
-      log("解析缓存时间失败: ", new Error(`无效的日期时间: ${text}`));
-      return true;
-    }
-    return Date.now() - updated.getTime() > STREAK_CACHE_MAX_AGE_MS;
+    const updated = await StudyStreakService._readStoredTime(STREAK_KEYS.lastUpdateTime, "解析缓存时间失败: ");
+    return updated === null || Date.now() - updated.getTime() > STREAK_CACHE_MAX_AGE_MS;
+  }
+
+  /** A moment stored as a local ISO text; null when there is none, or (logged after `failureLine`) unreadable. */
+  static async _readStoredTime(key: string, failureLine: string): Promise<Date | null> {
+    const text = await prefs.getString(key);
+    if (text === null) return null;
+    const date = parseLocalIso(text);
+    if (date === null) log(failureLine, new Error(`无效的日期时间: ${text}`));
+    return date;
   }
 
   /** Refresh when stale. A failed fetch changes nothing, so the next read tries again. */

@@ -6,6 +6,25 @@ import { describeError } from "../utils/errors";
 import { log } from "../utils/log";
 import { PrivacyChecker } from "../utils/privacy_checker";
 
+/** One run at a time: a caller that comes while a run is under way waits for that run instead of starting one. */
+class SingleRun {
+  private _running: Promise<void> | null = null;
+
+  /** Runs `task`, or waits for the run under way. A failure is logged after `failureLine`; it never raises. */
+  run(task: () => Promise<void>, failureLine: string): Promise<void> {
+    this._running ??= (async () => {
+      try {
+        await task();
+      } catch (e) {
+        log(failureLine, describeError(e));
+      } finally {
+        this._running = null;
+      }
+    })();
+    return this._running;
+  }
+}
+
 export class UmengAnalyticsService {
   private static _instance: UmengAnalyticsService | null = null;
 
@@ -20,8 +39,8 @@ export class UmengAnalyticsService {
   }
 
   private _isInitialized = false;
-  /** A start under way; a second caller waits for it instead of sending the command again. */
-  private _starting: Promise<void> | null = null;
+  /** A second caller waits for the start under way instead of sending the command again. */
+  private readonly _starting = new SingleRun();
 
   private constructor() {}
 
@@ -35,30 +54,23 @@ export class UmengAnalyticsService {
       log("⚠️ 友盟统计SDK已初始化，跳过重复初始化");
       return;
     }
-    this._starting ??= (async () => {
-      try {
-        await UmengAnalytics.initialize({ appKey: settings.analyticsAppKey, channel: settings.analyticsChannel });
-        this._isInitialized = true;
-      } catch (e) {
-        log("❌ 友盟统计SDK初始化失败: ", describeError(e));
-      } finally {
-        this._starting = null;
-      }
-    })();
-    await this._starting;
+    await this._starting.run(async () => {
+      await UmengAnalytics.initialize({ appKey: settings.analyticsAppKey, channel: settings.analyticsChannel });
+      this._isInitialized = true;
+    }, "❌ 友盟统计SDK初始化失败: ");
   }
 }
 
 export class UmengInitializer {
   private static _initialized = false;
-  private static _pending: Promise<void> | null = null;
+  private static _pending = new SingleRun();
 
   private constructor() {}
 
   /** Tests: a fresh process. */
   static resetForTests(): void {
     UmengInitializer._initialized = false;
-    UmengInitializer._pending = null;
+    UmengInitializer._pending = new SingleRun();
   }
 
   /**
@@ -67,17 +79,10 @@ export class UmengInitializer {
    */
   static async initializeIfAllowed(): Promise<void> {
     if (UmengInitializer._initialized) return;
-    UmengInitializer._pending ??= (async () => {
-      try {
-        if (!(await PrivacyChecker.isPrivacyAccepted())) return;
-        await UmengAnalyticsService.instance.initialize();
-        UmengInitializer._initialized = true;
-      } catch (e) {
-        log("❌ 友盟统计初始化异常: ", describeError(e));
-      } finally {
-        UmengInitializer._pending = null;
-      }
-    })();
-    await UmengInitializer._pending;
+    await UmengInitializer._pending.run(async () => {
+      if (!(await PrivacyChecker.isPrivacyAccepted())) return;
+      await UmengAnalyticsService.instance.initialize();
+      UmengInitializer._initialized = true;
+    }, "❌ 友盟统计初始化异常: ");
   }
 }

@@ -3,7 +3,7 @@
 // handlers keep no state. None of their operations throws: a failure is a log line and a null result.
 
 import { anyToText, errorTextOf } from "../../models/json_reading";
-import { isJsonMap, type JsonMap } from "../../models/service_result";
+import { isJsonMap, type JsonMap, type ServiceResult } from "../../models/service_result";
 import { StudyPlan, type SubModulePlan } from "../../models/study_plan";
 import { ApiService } from "../../services/api_service";
 import { CloudFunctionService } from "../../services/cloud_function_service";
@@ -81,24 +81,6 @@ export interface StudyPlanHandler {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The shared polling loop: five loads, 800 ms apart, with the handler's own log lines. */
-async function pollPlan(
-  load: () => Promise<StudyPlan | null>,
-  lines: { beforeAttempt?: (i: number) => string; success: (i: number) => string; timeout: string },
-): Promise<StudyPlan | null> {
-  for (let i = 1; i <= PLAN_POLL_MAX_ATTEMPTS; i++) {
-    if (lines.beforeAttempt) log(lines.beforeAttempt(i));
-    const plan = await load();
-    if (plan !== null) {
-      log(lines.success(i));
-      return plan;
-    }
-    if (i < PLAN_POLL_MAX_ATTEMPTS) await sleep(PLAN_POLL_INTERVAL_MS);
-  }
-  log(lines.timeout);
-  return null;
-}
-
 const newRecommendationService = () => new IntelligentRecommendationService(ApiService.instance);
 
 /** A member of the plan reply, or `fallback` when it is missing or null. */
@@ -107,10 +89,112 @@ function orDefault(data: JsonMap, key: string, fallback: unknown): unknown {
   return value === undefined || value === null ? fallback : value;
 }
 
-/** Every plan course but the essay course: plain gateway calls, practice records looked up per sub-module. */
-export class XingceStudyPlanHandler implements StudyPlanHandler {
-  async loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+/** The plan a service result carries, when it is a success that carries one. */
+function carriedPlan(result: ServiceResult<unknown>): StudyPlan | null {
+  const plan: unknown = result.data;
+  return result.success && plan instanceof StudyPlan ? plan : null;
+}
+
+/** What both handlers do alike, each with its own tag in its log lines: loading, generation, polling, the result. */
+abstract class TaggedStudyPlanHandler implements StudyPlanHandler {
+  /** The handler's tag in its log lines, e.g. "[行测Handler]". */
+  protected abstract readonly tag: string;
+
+  abstract loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null>;
+  abstract generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null>;
+  abstract handleSubModuleAction(subModule: SubModulePlan, context: SubModuleActionContext): Promise<HandleResult>;
+
+  /** Five loads, 800 ms apart, whatever `interval` and `maxAttempts` say. */
+  async pollStudyPlanAfterGeneration(
+    courseId: string,
+    userId: string,
+    _interval: number,
+    _maxAttempts: number,
+  ): Promise<StudyPlan | null> {
+    for (let i = 1; i <= PLAN_POLL_MAX_ATTEMPTS; i++) {
+      this.beforePollAttempt(i);
+      const plan = await this.loadTodayStudyPlan(courseId, userId);
+      if (plan !== null) {
+        log(`✅ ${this.tag} 第${i}次尝试成功获取学习计划`);
+        return plan;
+      }
+      if (i < PLAN_POLL_MAX_ATTEMPTS) await sleep(PLAN_POLL_INTERVAL_MS);
+    }
+    log(`⚠️ ${this.tag} 轮询超时，未能获取学习计划`);
+    return null;
+  }
+
+  /** Called before each polling load (the first is 1); writes nothing unless a handler says so. */
+  protected beforePollAttempt(_attempt: number): void {}
+
+  /** Today's plan from `load`, or null (after `missLine` when one is given); a failure is logged and gives null. */
+  protected loadedPlan(load: () => Promise<StudyPlan | null>, missLine?: string): Promise<StudyPlan | null> {
+    return this.loggedPlan(load, {
+      found: `✅ ${this.tag} 成功加载学习计划`,
+      missLine,
+      failed: `❌ ${this.tag} 加载学习计划失败: `,
+    });
+  }
+
+  /**
+   * The plan of a generation call when its success carries one (the services' never do: the caller then polls);
+   * otherwise null, after `missLine` when one is given; a failure is logged and gives null.
+   */
+  protected generatedPlan(
+    generate: () => Promise<ServiceResult<unknown>>,
+    missLine?: string,
+  ): Promise<StudyPlan | null> {
+    return this.loggedPlan(async () => carriedPlan(await generate()), {
+      found: `✅ ${this.tag} 成功生成学习计划`,
+      missLine,
+      failed: `❌ ${this.tag} 生成学习计划异常: `,
+    });
+  }
+
+  private async loggedPlan(
+    fetch: () => Promise<StudyPlan | null>,
+    lines: { found: string; missLine?: string; failed: string },
+  ): Promise<StudyPlan | null> {
     try {
+      const plan = await fetch();
+      if (plan !== null) {
+        log(lines.found);
+        return plan;
+      }
+      if (lines.missLine !== undefined) log(lines.missLine);
+      return null;
+    } catch (e) {
+      log(lines.failed, errorTextOf(e));
+      return null;
+    }
+  }
+
+  /** The result of a sub-module action: the context's plan, user, course and stage with what the handler found. */
+  protected resultFor(
+    subModule: SubModulePlan,
+    context: SubModuleActionContext,
+    found: Pick<HandleResult, "questionIds" | "practiceRecord" | "isExpound">,
+  ): HandleResult {
+    return new HandleResult({
+      questionIds: found.questionIds,
+      practiceRecord: found.practiceRecord,
+      planId: context.planId,
+      userId: context.userId,
+      courseId: context.courseId,
+      stageId: context.stageId ?? null,
+      stageName: context.stageName ?? null,
+      subModule,
+      isExpound: found.isExpound,
+    });
+  }
+}
+
+/** Every plan course but the essay course: plain gateway calls, practice records looked up per sub-module. */
+export class XingceStudyPlanHandler extends TaggedStudyPlanHandler {
+  protected readonly tag = "[行测Handler]";
+
+  loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+    return this.loadedPlan(async () => {
       const reply = await CloudFunctionService.callFunction("aiRecommend", "getTodayRecommendationData", {
         userId,
         courseId,
@@ -118,7 +202,7 @@ export class XingceStudyPlanHandler implements StudyPlanHandler {
       const data = reply.data;
       if (reply.code !== "200" || data === undefined || data === null) return null;
       if (!isJsonMap(data)) throw new TypeError("data 应为对象");
-      const plan = StudyPlan.fromJson({
+      return StudyPlan.fromJson({
         _id: orDefault(data, "planId", ""),
         userId: orDefault(data, "userId", ""),
         courseId: orDefault(data, "courseId", ""),
@@ -133,39 +217,11 @@ export class XingceStudyPlanHandler implements StudyPlanHandler {
         executionStatus: orDefault(data, "executionStatus", {}),
         validity: orDefault(data, "validity", {}),
       });
-      log("✅ [行测Handler] 成功加载学习计划");
-      return plan;
-    } catch (e) {
-      log("❌ [行测Handler] 加载学习计划失败: ", errorTextOf(e));
-      return null;
-    }
-  }
-
-  async generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null> {
-    try {
-      const result = await newRecommendationService().generateTodayStudyPlan(courseId, timeAvailable, userId);
-      const plan: unknown = result.data;
-      if (result.success && plan instanceof StudyPlan) {
-        log("✅ [行测Handler] 成功生成学习计划");
-        return plan;
-      }
-      return null;
-    } catch (e) {
-      log("❌ [行测Handler] 生成学习计划异常: ", errorTextOf(e));
-      return null;
-    }
-  }
-
-  pollStudyPlanAfterGeneration(
-    courseId: string,
-    userId: string,
-    _interval: number,
-    _maxAttempts: number,
-  ): Promise<StudyPlan | null> {
-    return pollPlan(() => this.loadTodayStudyPlan(courseId, userId), {
-      success: (i) => `✅ [行测Handler] 第${i}次尝试成功获取学习计划`,
-      timeout: "⚠️ [行测Handler] 轮询超时，未能获取学习计划",
     });
+  }
+
+  generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null> {
+    return this.generatedPlan(() => newRecommendationService().generateTodayStudyPlan(courseId, timeAvailable, userId));
   }
 
   async handleSubModuleAction(subModule: SubModulePlan, context: SubModuleActionContext): Promise<HandleResult> {
@@ -188,84 +244,49 @@ export class XingceStudyPlanHandler implements StudyPlanHandler {
       log("❌ [行测Handler] 检查练习记录异常: ", errorTextOf(e));
       practiceRecord = null;
     }
-    return new HandleResult({
-      questionIds: null,
-      practiceRecord,
-      planId: context.planId,
-      userId: context.userId,
-      courseId: context.courseId,
-      stageId: context.stageId ?? null,
-      stageName: context.stageName ?? null,
-      subModule,
-      isExpound: false,
-    });
+    return this.resultFor(subModule, context, { questionIds: null, practiceRecord, isExpound: false });
   }
 }
 
 /** The essay course: plans through the essay functions of the recommendation service, question ids per sub-module. */
-export class ShenlunStudyPlanHandler implements StudyPlanHandler {
-  async loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
-    try {
-      log("📚 [申论Handler] 加载今日学习计划 - courseId: ", courseId);
-      const result = await newRecommendationService().getTodayExpoundStudyPlan(courseId, userId);
-      if (result.success && result.data instanceof StudyPlan) {
-        log("✅ [申论Handler] 成功加载学习计划");
-        return result.data;
-      }
-      log("📝 [申论Handler] 暂无学习计划");
-      return null;
-    } catch (e) {
-      log("❌ [申论Handler] 加载学习计划失败: ", errorTextOf(e));
-      return null;
-    }
+export class ShenlunStudyPlanHandler extends TaggedStudyPlanHandler {
+  protected readonly tag = "[申论Handler]";
+
+  loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+    log("📚 [申论Handler] 加载今日学习计划 - courseId: ", courseId);
+    return this.loadedPlan(
+      async () => carriedPlan(await newRecommendationService().getTodayExpoundStudyPlan(courseId, userId)),
+      "📝 [申论Handler] 暂无学习计划",
+    );
   }
 
-  async generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null> {
-    try {
-      log("📚 [申论Handler] 生成学习计划 - courseId: ", courseId, ", 时间: ", timeAvailable, "分钟");
-      const result = await newRecommendationService().generateExpoundStudyPlan(courseId, timeAvailable, userId);
-      const plan: unknown = result.data;
-      if (result.success && plan instanceof StudyPlan) {
-        log("✅ [申论Handler] 成功生成学习计划");
-        return plan;
-      }
-      log("📝 [申论Handler] 生成学习计划失败");
-      return null;
-    } catch (e) {
-      log("❌ [申论Handler] 生成学习计划异常: ", errorTextOf(e));
-      return null;
-    }
+  generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null> {
+    log("📚 [申论Handler] 生成学习计划 - courseId: ", courseId, ", 时间: ", timeAvailable, "分钟");
+    return this.generatedPlan(
+      () => newRecommendationService().generateExpoundStudyPlan(courseId, timeAvailable, userId),
+      "📝 [申论Handler] 生成学习计划失败",
+    );
   }
 
-  pollStudyPlanAfterGeneration(
+  override pollStudyPlanAfterGeneration(
     courseId: string,
     userId: string,
-    _interval: number,
-    _maxAttempts: number,
+    interval: number,
+    maxAttempts: number,
   ): Promise<StudyPlan | null> {
     log("📚 [申论Handler] 轮询获取学习计划 - 最多尝试5次");
-    return pollPlan(() => this.loadTodayStudyPlan(courseId, userId), {
-      beforeAttempt: (i) => `📚 [申论Handler] 第${i}次尝试获取学习计划`,
-      success: (i) => `✅ [申论Handler] 第${i}次尝试成功获取学习计划`,
-      timeout: "⚠️ [申论Handler] 轮询超时，未能获取学习计划",
-    });
+    return super.pollStudyPlanAfterGeneration(courseId, userId, interval, maxAttempts);
+  }
+
+  protected override beforePollAttempt(attempt: number): void {
+    log(`📚 [申论Handler] 第${attempt}次尝试获取学习计划`);
   }
 
   async handleSubModuleAction(subModule: SubModulePlan, context: SubModuleActionContext): Promise<HandleResult> {
     log("📚 [申论Handler] 处理子模块操作 - ", subModule.partName);
     const questionIds = extractExpoundQuestionIds(subModule.distributionStrategy);
     log("📋 [申论Handler] 提取到", questionIds.length, "个题目IDs");
-    return new HandleResult({
-      questionIds,
-      practiceRecord: null,
-      planId: context.planId,
-      userId: context.userId,
-      courseId: context.courseId,
-      stageId: context.stageId ?? null,
-      stageName: context.stageName ?? null,
-      subModule,
-      isExpound: true,
-    });
+    return this.resultFor(subModule, context, { questionIds, practiceRecord: null, isExpound: true });
   }
 }
 

@@ -50,32 +50,25 @@ export class AliyunPushCloudService {
     }
   }
 
-  async bindTags(deviceId: string, tags: readonly string[], token: string): Promise<boolean> {
-    try {
-      const reply = await this._callPushFunction("bindPushTags", {
-        token,
-        deviceId,
-        tags: [...tags],
-        platform: PLATFORM,
-      });
-      return reply.code === "200";
-    } catch (e) {
-      log("❌ 绑定标签失败: ", describeError(e));
-      return false;
-    }
+  bindTags(deviceId: string, tags: readonly string[], token: string): Promise<boolean> {
+    return this._callTagFunction("bindPushTags", { deviceId, tags, token }, "❌ 绑定标签失败: ");
   }
 
-  async unbindTags(deviceId: string, tags: readonly string[], token: string): Promise<boolean> {
+  unbindTags(deviceId: string, tags: readonly string[], token: string): Promise<boolean> {
+    return this._callTagFunction("unbindPushTags", { deviceId, tags, token }, "❌ 解绑标签失败: ");
+  }
+
+  /** A tag call for the device; true when the server answers code "200". An error is logged after `failureLine`. */
+  private async _callTagFunction(
+    func: string,
+    { deviceId, tags, token }: { deviceId: string; tags: readonly string[]; token: string },
+    failureLine: string,
+  ): Promise<boolean> {
     try {
-      const reply = await this._callPushFunction("unbindPushTags", {
-        token,
-        deviceId,
-        tags: [...tags],
-        platform: PLATFORM,
-      });
+      const reply = await this._callPushFunction(func, { token, deviceId, tags: [...tags], platform: PLATFORM });
       return reply.code === "200";
     } catch (e) {
-      log("❌ 解绑标签失败: ", describeError(e));
+      log(failureLine, describeError(e));
       return false;
     }
   }

@@ -20,6 +20,15 @@ function nonEmpty(text: string | null | undefined): string | null {
   return typeof text === "string" && text !== "" ? text : null;
 }
 
+const NOT_INITIALIZED = "❌ 推送服务未初始化";
+
+/** The log lines of the misses before a gateway call; a miss without a line is silent. */
+interface MissLines {
+  uninitialized?: string;
+  noDeviceId?: string;
+  noToken?: string;
+}
+
 export class AliyunPushService {
   private static _instance: AliyunPushService | null = null;
 
@@ -85,21 +94,13 @@ export class AliyunPushService {
   /** Registers this device at the gateway for the signed-in user. */
   async bindAccount(userId: string): Promise<boolean> {
     try {
-      if (!this._isInitialized) {
-        log("❌ 推送服务未初始化");
-        return false;
-      }
-      const deviceId = this._deviceId ?? (await this.getDeviceId());
-      if (deviceId === null) {
-        log("❌ 无法获取设备ID");
-        return false;
-      }
-      const token = nonEmpty(await this._authService.getAuthToken());
-      if (token === null) {
-        log("❌ 无法获取认证Token");
-        return false;
-      }
-      const bound = await this._cloudService.initUserPush(deviceId, token, userId);
+      const target = await this._pushTarget({
+        uninitialized: NOT_INITIALIZED,
+        noDeviceId: "❌ 无法获取设备ID",
+        noToken: "❌ 无法获取认证Token",
+      });
+      if (target === null) return false;
+      const bound = await this._cloudService.initUserPush(target.deviceId, target.token, userId);
       if (!bound) log("❌ 推送账号绑定失败");
       return bound;
     } catch (e) {
@@ -108,35 +109,49 @@ export class AliyunPushService {
     }
   }
 
-  async bindTag(tag: string): Promise<boolean> {
+  bindTag(tag: string): Promise<boolean> {
+    return this._changeTag(tag, (deviceId, tags, token) => this._cloudService.bindTags(deviceId, tags, token), {
+      uninitialized: NOT_INITIALIZED,
+      failure: "❌ 绑定标签异常: ",
+    });
+  }
+
+  unbindTag(tag: string): Promise<boolean> {
+    return this._changeTag(tag, (deviceId, tags, token) => this._cloudService.unbindTags(deviceId, tags, token), {
+      failure: "❌ 解绑标签异常: ",
+    });
+  }
+
+  /** One tag change at the gateway for this device; false without a call when there is no target. */
+  private async _changeTag(
+    tag: string,
+    change: (deviceId: string, tags: readonly string[], token: string) => Promise<boolean>,
+    lines: MissLines & { failure: string },
+  ): Promise<boolean> {
     try {
-      if (!this._isInitialized) {
-        log("❌ 推送服务未初始化");
-        return false;
-      }
-      const deviceId = this._deviceId ?? (await this.getDeviceId());
-      if (deviceId === null) return false;
-      const token = nonEmpty(await this._authService.getAuthToken());
-      if (token === null) return false;
-      return await this._cloudService.bindTags(deviceId, [tag], token);
+      const target = await this._pushTarget(lines);
+      return target !== null && (await change(target.deviceId, [tag], target.token));
     } catch (e) {
-      log("❌ 绑定标签异常: ", describeError(e));
+      log(lines.failure, describeError(e));
       return false;
     }
   }
 
-  async unbindTag(tag: string): Promise<boolean> {
-    try {
-      if (!this._isInitialized) return false;
-      const deviceId = this._deviceId ?? (await this.getDeviceId());
-      if (deviceId === null) return false;
-      const token = nonEmpty(await this._authService.getAuthToken());
-      if (token === null) return false;
-      return await this._cloudService.unbindTags(deviceId, [tag], token);
-    } catch (e) {
-      log("❌ 解绑标签异常: ", describeError(e));
-      return false;
-    }
+  /**
+   * What a gateway call for this device needs: push initialised, the device id (the kept one, else the kit's) and
+   * the login token; null when one is missing, after the line of `lines` for it when there is one.
+   */
+  private async _pushTarget(lines: MissLines): Promise<{ deviceId: string; token: string } | null> {
+    const missing = (line: string | undefined) => {
+      if (line !== undefined) log(line);
+      return null;
+    };
+    if (!this._isInitialized) return missing(lines.uninitialized);
+    const deviceId = this._deviceId ?? (await this.getDeviceId());
+    if (deviceId === null) return missing(lines.noDeviceId);
+    const token = nonEmpty(await this._authService.getAuthToken());
+    if (token === null) return missing(lines.noToken);
+    return { deviceId, token };
   }
 
   /** Subscribes to the kit's callbacks, once per process. */
