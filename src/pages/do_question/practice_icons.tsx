@@ -1,5 +1,5 @@
 // The icons of the practice pages, as inline SVG (Material icon shapes) coloured by `color` or the current colour.
-import type { CSSProperties } from "react";
+import { type IconFrameProps, SvgIcon } from "../../widgets/icons";
 
 const PATHS = {
   close: "M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
@@ -19,28 +19,6 @@ const PATHS = {
 
 export type PracticeIconName = keyof typeof PATHS;
 
-export function PracticeIcon({
-  name,
-  size,
-  color,
-  style,
-}: {
-  name: PracticeIconName;
-  size: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ display: "block", flex: "none", color, ...style }}
-    >
-      <path d={PATHS[name]} fill="currentColor" />
-    </svg>
-  );
+export function PracticeIcon({ name, ...frame }: IconFrameProps & { name: PracticeIconName; size: number }) {
+  return <SvgIcon path={PATHS[name]} dataIcon={name} {...frame} />;
 }

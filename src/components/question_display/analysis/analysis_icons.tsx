@@ -1,4 +1,5 @@
 // The icons of the analysis card (Material shapes), coloured by `currentColor`.
+import { SvgIcon } from "../../../widgets/icons";
 
 const PATHS = {
   lightbulb:
@@ -15,16 +16,5 @@ const PATHS = {
 export type AnalysisIconName = keyof typeof PATHS;
 
 export function AnalysisIcon({ name, size, color }: { name: AnalysisIconName; size: number; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", flex: "none", color }}
-    >
-      <path d={PATHS[name]} fill="currentColor" />
-    </svg>
-  );
+  return <SvgIcon path={PATHS[name]} size={size} color={color} />;
 }
