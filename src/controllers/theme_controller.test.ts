@@ -55,6 +55,15 @@ describe("ThemeController", () => {
     views.stop();
   });
 
+  it("views reading themeMode (the app root) redraw on a switch", async () => {
+    const c = await register();
+    const views = countRedraws(() => c.themeMode);
+    await c.toggleTheme();
+    expect(c.themeMode).toBe("dark");
+    expect(views.count).toBe(1);
+    views.stop();
+  });
+
   it("a failed write keeps the new flag but tells no view, and logs", async () => {
     const c = await register();
     const views = redraws();

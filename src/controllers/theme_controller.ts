@@ -36,7 +36,8 @@ export class ThemeController {
   }
 
   get themeMode(): ThemeMode {
-    return this._isDarkMode ? "dark" : "light";
+    // Through `isDarkMode`, so the app root (which reads this) redraws on a switch too.
+    return this.isDarkMode ? "dark" : "light";
   }
 
   onInit(): void {

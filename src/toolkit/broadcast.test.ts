@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { captureLogs, stopCapturingLogs } from "../utils/log";
 import { Broadcast } from "./broadcast";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -29,6 +30,24 @@ describe("Broadcast", () => {
     await flush();
     expect(got).toEqual(["x"]);
     expect(onError).toHaveBeenCalledOnce();
+  });
+
+  it("a throwing listener without onError goes to the log, not the console", async () => {
+    const bus = new Broadcast<number>();
+    const logs = captureLogs();
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      bus.listen(() => {
+        throw new Error("boom");
+      });
+      bus.emit(1);
+      await flush();
+      expect(logs).toEqual(["❌ 事件监听器出错: Exception: boom"]);
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+      stopCapturingLogs();
+    }
   });
 
   it("a cancelled listener gets nothing more, even for events already emitted", async () => {

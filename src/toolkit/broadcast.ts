@@ -1,6 +1,8 @@
 // A typed broadcast stream: events are delivered asynchronously (after emit returns), in emission order,
 // to the listeners subscribed at the moment of emission. An event nobody listens to is dropped.
-// A listener that throws does not stop the others; its error goes to its own onError, if given.
+// A listener that throws does not stop the others; its error goes to its own onError, if given, else to the log.
+
+import { log } from "../utils/log";
 
 export type Listener<T> = (event: T) => void;
 export interface Subscription {
@@ -43,7 +45,7 @@ export class Broadcast<T> {
           sub.listener(event);
         } catch (error) {
           if (sub.onError) sub.onError(error);
-          else console.error(error);
+          else log("❌ 事件监听器出错: ", error);
         }
       }
     });

@@ -18,8 +18,9 @@ export interface ShownSnack extends Required<Pick<SnackOptions, "message" | "pos
   textColor?: string;
 }
 
-/** Every snack bar shown in this process, newest last (read by tests). */
+/** The snack bars shown lately, newest last (read by tests); the oldest go beyond `SNACK_HISTORY_LIMIT`. */
 export const snackHistory: ShownSnack[] = [];
+export const SNACK_HISTORY_LIMIT = 50;
 
 export function showSnack(options: SnackOptions): void {
   const shown: ShownSnack = {
@@ -31,6 +32,7 @@ export function showSnack(options: SnackOptions): void {
     position: options.position ?? "bottom",
   };
   snackHistory.push(shown);
+  if (snackHistory.length > SNACK_HISTORY_LIMIT) snackHistory.splice(0, snackHistory.length - SNACK_HISTORY_LIMIT);
   if (typeof document === "undefined") return;
   const style: React.CSSProperties = {
     background: shown.backgroundColor ?? "rgba(50,50,50,0.92)",
