@@ -338,6 +338,28 @@ describe("the answer sheet", () => {
     const all = (await saves()) as Array<Record<string, unknown>>;
     expect(all.map((x) => x.isComplete)).toEqual(["1"]);
   });
+  it("a second submit while the first save runs shares its failure: no result page for an unsaved drill", async () => {
+    const s = await openDrill(questionPool(2));
+    await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [
+      { code: "500", message: "保存超时", delayMs: 200 },
+    ]);
+    s.showQuestionListDialog();
+    const first = s.answerSheet?.submit();
+    await nav.back(); // the system back closes the submitting sheet
+    await settle();
+    expect(s.answerSheet).toBeNull();
+    s.showQuestionListDialog();
+    const second = s.answerSheet;
+    const again = second?.submit();
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([first, again]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.topPage?.name).toBe("DrillPracticePage");
+    expect(second?.isSubmitting).toBe(false);
+    expect(snackHistory.at(-1)?.message).toBe("提交失败：Exception: 保存练习数据失败: 保存超时");
+    expect(((await saves()) as unknown[]).length).toBe(1);
+    expect(s.isCompleting).toBe(false);
+  });
 });
 
 describe("pause and back", () => {

@@ -257,7 +257,8 @@ export abstract class QuestionPracticeBaseState {
   private _disposed = false;
   private _entry: Entry | null = null;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
-  private _completing = false;
+  /** The complete save in flight or done; cleared when it fails, so the user can finish again. */
+  private _completeSave: Promise<void> | null = null;
   private _padScroll: { preferred: ScrollHandle | null; handle: ScrollHandle } | null = null;
 
   constructor(props: QuestionPracticePageProps) {
@@ -984,7 +985,18 @@ export abstract class QuestionPracticeBaseState {
 
   /** A complete save is running or has succeeded. */
   get isCompleting(): boolean {
-    return this._completing;
+    return this._completeSave !== null;
+  }
+
+  /** Counts the current question's time and starts the complete save; a failure clears it for another try. */
+  private startCompleteSave(): Promise<void> {
+    this.saveCurrentQuestionTime();
+    const save = this.savePracticeResults(true).catch((e: unknown) => {
+      if (this._completeSave === save) this._completeSave = null;
+      throw e;
+    });
+    this._completeSave = save;
+    return save;
   }
 
   /**
@@ -992,17 +1004,14 @@ export abstract class QuestionPracticeBaseState {
    * the user can finish again; a second call while a save runs is ignored.
    */
   finishPractice(): void {
-    if (this._completing) return;
-    this.saveCurrentQuestionTime();
-    void this.runFinishPractice();
+    if (this.isCompleting) return;
+    void this.runFinishPractice(this.startCompleteSave());
   }
 
-  private async runFinishPractice(): Promise<void> {
-    this._completing = true;
+  private async runFinishPractice(save: Promise<void>): Promise<void> {
     try {
-      await this.savePracticeResults(true);
+      await save;
     } catch (e) {
-      this._completing = false;
       log("❌ 完成练习失败: ", e);
       if (this.mounted) this.showSubmitFailure(e);
       return;
@@ -1012,17 +1021,12 @@ export abstract class QuestionPracticeBaseState {
     if (this.mounted) this.navigateToResultPage();
   }
 
-  /** Counts the current question's time and saves as complete; a failure reaches the caller. */
-  async submitPracticeFromDialog(): Promise<void> {
-    if (this._completing) return;
-    this.saveCurrentQuestionTime();
-    this._completing = true;
-    try {
-      await this.savePracticeResults(true);
-    } catch (e) {
-      this._completing = false;
-      throw e;
-    }
+  /**
+   * Counts the current question's time and saves as complete; a failure reaches the caller. A call while a complete
+   * save runs waits for that save and shares its outcome.
+   */
+  submitPracticeFromDialog(): Promise<void> {
+    return this._completeSave ?? this.startCompleteSave();
   }
 
   /** The red snack bar of a failed complete save. */

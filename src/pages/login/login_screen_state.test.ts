@@ -446,6 +446,21 @@ describe("screen", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ["a sent code", "sent"],
+    ["a refused code", "refused"],
+  ])("%s arriving after the screen went leaves no timer behind", async (_name, how) => {
+    const auth = {
+      sendSmsCode: async () => {
+        state.dispose();
+        return how === "sent" ? ServiceResult.ok({}) : ServiceResult.fail("发送失败");
+      },
+    } as unknown as LoginAuth;
+    await ready(SAMPLE_PHONE, auth);
+    await state._sendSmsCode();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("opens the terms and privacy pages through the URL launcher", async () => {
     await start({ consentStored: true });
     state._openServiceTerms();

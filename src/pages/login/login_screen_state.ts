@@ -376,6 +376,8 @@ export class LoginScreenState {
   _startCountdown(): void {
     this.countdown = COUNTDOWN_SECONDS;
     this._cancelCountdown();
+    // A reply that arrives after the screen went starts no ticker: nothing would cancel it.
+    if (this._disposed) return;
     this._countdownTimer = setInterval(this._tick, 1000);
   }
 
@@ -473,7 +475,7 @@ export class LoginScreenState {
   _setErrorMessage(text: string): void {
     this.errorMessage = text;
     if (this._errorTimer !== null) clearTimeout(this._errorTimer);
-    this._errorTimer = setTimeout(this._clearErrorMessage, ERROR_BANNER_MS);
+    this._errorTimer = this._disposed ? null : setTimeout(this._clearErrorMessage, ERROR_BANNER_MS);
   }
 
   private _clearErrorMessage(): void {
