@@ -27,6 +27,26 @@ describe("cleanHtml", () => {
   });
 });
 
+describe("cleanHtml on long runs of white space", () => {
+  it.each([
+    ["blank lines before a leading non-breaking space", "\n\n\n&nbsp;a", "a"],
+    ["blank lines after a carriage return go with the space", "x\r\n \n&nbsp;a", "x\ra"],
+    ["blank lines then trailing breaks", "a \n \n<br><p></p> \n", "a"],
+    ["white space that ends in text keeps the text", "a<br>  \n  b", "a<br>  \n  b"],
+  ])("%s", (_name, input, expected) => {
+    expect(cleanHtml(input)).toBe(expected);
+  });
+
+  it("cleans a text with 200,000 blank characters in well under a second", () => {
+    const text = `<p>甲</p>${" ".repeat(100_000)}${"\n".repeat(100_000)}<p>乙</p>`;
+    const started = performance.now();
+    const cleaned = cleanHtml(text);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(cleaned.startsWith("<p>甲</p>")).toBe(true);
+    expect(cleaned.endsWith("<p>乙</p>")).toBe(true);
+  });
+});
+
 describe("extractPlainText", () => {
   it("turns breaks and paragraph ends into newlines, drops tags and decodes the entities", () => {
     expect(extractPlainText("<p>第一行</p><p class=x>第二<b>行</b></p>a<br/>b&nbsp;&amp;&lt;&gt;&quot;&#39;")).toBe(

@@ -15,14 +15,16 @@ const CLEANING_STEPS: ReadonlyArray<readonly [RegExp, string]> = [
   [/<\/p>\s+<p[^>]*>/gi, "</p><p>"],
   // line breaks and empty paragraphs at the very start
   [/^\s*(<br\s*\/?>|<p[^>]*>\s*<\/p>)+\s*/i, ""],
-  // the same at the very end
-  [/\s*(<br\s*\/?>|<p[^>]*>\s*<\/p>)+\s*$/i, ""],
+  // the same at the very end (a match can only start where a run of white space starts, so the search does not try
+  // every position inside a long run again)
+  [/(?<!\s)\s*(<br\s*\/?>|<p[^>]*>\s*<\/p>)+\s*$/i, ""],
   // runs of non-breaking spaces fold into one (case matters)
   [/(&nbsp;\s*){2,}/g, "&nbsp;"],
   // a non-breaking space at the end of each line
   [/&nbsp;\s*$/gm, ""],
-  // a non-breaking space at the start of each line
-  [/^\s*&nbsp;/gm, ""],
+  // a non-breaking space at the start of each line (tried only at the first line start of a run of white space:
+  // the later ones would match the same text, and trying each of them made long runs of blank lines very slow)
+  [/^(?<![\n\r\u2028\u2029][^\S\n\r\u2028\u2029]*[\n\r\u2028\u2029])\s*&nbsp;/gm, ""],
 ];
 
 export function cleanHtml(html: string): string {

@@ -15,10 +15,12 @@ function setup() {
   let shown: ViewTransform = IDENTITY;
   const onTap = vi.fn();
   const interrupt = vi.fn();
+  const applied = vi.fn();
   render(
     <Stage
       transform={() => shown}
       apply={(t) => {
+        applied(t);
         shown = t;
       }}
       interrupt={interrupt}
@@ -31,6 +33,7 @@ function setup() {
     picture: screen.getByTestId("picture"),
     onTap,
     interrupt,
+    applied,
     at,
     shown: () => shown,
   };
@@ -65,5 +68,17 @@ describe("usePanZoomGestures", () => {
     fireEvent.wheel(stage, { deltaY: -500 * Math.log(2) });
     expect(interrupt).toHaveBeenCalledTimes(4);
     expect(shown().scale).toBeCloseTo(2);
+  });
+
+  it("moves of a pointer that is not down (a hovering mouse) change nothing", () => {
+    const { stage, applied, at, shown } = setup();
+    fireEvent.pointerMove(stage, at(7, 10, 10));
+    fireEvent.pointerMove(stage, at(7, 40, 30));
+    expect(applied).not.toHaveBeenCalled();
+    fireEvent.pointerDown(stage, at(1, 0, 0));
+    fireEvent.pointerMove(stage, at(7, 80, 80));
+    fireEvent.pointerMove(stage, at(1, 5, 0));
+    expect(applied).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual({ scale: 1, x: 5, y: 0 });
   });
 });

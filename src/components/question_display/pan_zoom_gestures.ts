@@ -44,7 +44,10 @@ export function usePanZoomGestures({ transform, apply, interrupt, onTap }: PanZo
       tap.current = tracker.count === 1 ? { x: e.clientX, y: e.clientY, target: e.target, moved: false } : null;
     },
     onPointerMove: (e) => {
-      apply(tracker.move(transform(), e.pointerId, e.clientX, e.clientY));
+      // A mouse hovering over the stage is no finger that is down: nothing to move.
+      const current = transform();
+      const next = tracker.move(current, e.pointerId, e.clientX, e.clientY);
+      if (next !== current) apply(next);
       const t = tap.current;
       if (t && Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP) t.moved = true;
     },
