@@ -6,6 +6,8 @@ import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
 
 const TABS = ["首页", "工具", "排行", "我的"] as const;
+/** The splash after a login covers the login check (1.5 s) and the start-up pause (2 s); a little slack for timers. */
+const SPLASH_AFTER_LOGIN_MS = 3_400;
 
 /** The gateway calls so far, as "group/func". */
 async function calls(gw: AdminApi): Promise<string[]> {
@@ -17,6 +19,43 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   return lines;
+}
+
+/**
+ * Records in the page, from its first script on, how long each showing of the splash lasted (ms, in order), so the
+ * test reads the time the splash was really on screen instead of sampling it after a fixed sleep.
+ */
+async function trackSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spans: number[] = [];
+    let since: number | null = null;
+    (window as unknown as { __splashSpans: number[] }).__splashSpans = spans;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="splash"]') !== null;
+      if (shown && since === null) since = performance.now();
+      if (!shown && since !== null) {
+        spans.push(performance.now() - since);
+        since = null;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function splashSpans(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __splashSpans: number[] }).__splashSpans);
+}
+
+/** Waits until the splash's own entrance animations have finished (for a screenshot of the settled splash). */
+async function splashSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    return (
+      splash === null ||
+      splash
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState === "finished" || a.effect?.getComputedTiming().endTime === Infinity)
+    );
+  });
 }
 
 async function useDarkMode(page: Page): Promise<void> {
@@ -78,14 +117,16 @@ test.describe("the home shell", () => {
   });
 
   test("a signed-in start reaches the four tabs; each tab in the light theme", async ({ page, gw }) => {
+    await trackSplash(page);
     await page.goto("/");
     await signInFromLoginScreen(page);
     // The shell that the login hands over to shows the splash again while it checks the login and loads.
     await expect(page.getByTestId("splash")).toBeVisible();
-    await page.waitForTimeout(1_800);
-    await expect(page.getByTestId("splash")).toBeVisible();
+    await splashSettled(page);
     await screenshot(page, "shell-splash-light");
     await reachTabs(page);
+    // It stayed through the login check and the start-up pause, however fast the sample data came.
+    expect((await splashSpans(page)).at(-1)).toBeGreaterThanOrEqual(SPLASH_AFTER_LOGIN_MS);
 
     const made = await calls(gw);
     for (const call of [
@@ -126,14 +167,15 @@ test.describe("the home shell", () => {
     await page.goto("/");
     await signInFromLoginScreen(page);
     await expect(page.getByTestId("splash")).toBeVisible();
-    await page.waitForTimeout(1_800);
+    await splashSettled(page);
     await screenshot(page, "shell-splash-dark");
     await reachTabs(page);
     const bodyBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bodyBackground).toBe("rgb(18, 18, 18)");
+    const pages = ["home-content", "tools-page", "ranking-page", "profile-tab"];
     for (const [index, name] of TABS.entries()) {
       await page.getByRole("tab", { name }).click();
-      await page.waitForTimeout(150);
+      await expect(page.getByTestId(pages[index])).toBeVisible();
       await screenshot(page, `shell-tab${index}-dark`);
     }
   });

@@ -4,20 +4,27 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p reports
-rm -f reports/vitest.json reports/playwright.json
+rm -f reports/vitest.json reports/playwright.json reports/failed-checks.txt
+touch reports/failed-checks.txt
 status=0
 
-step() {
+# A check without a test report (lint, types, build) that fails is named in reports/failed-checks.txt and counts
+# as one failure in the closing line; the test runners' failures are counted from their reports.
+check() {
   echo "── $1"
-  shift
-  "$@" || status=1
+  "${@:2}" || { status=1; echo "$1" >>reports/failed-checks.txt; }
+}
+tests() {
+  echo "── $1"
+  "${@:2}" || status=1
 }
 
-step "格式与代码检查 (biome)" npx biome check .
-step "类型检查 (tsc)" npx tsc -b
-step "单元与组件测试 (vitest)" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
-step "生产构建与体积预算" npm run --silent build
-step "浏览器测试 (playwright)" env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=line,json
+check "格式与代码检查 (biome)" npx biome check .
+check "类型检查 (tsc)" npx tsc -b
+tests "单元与组件测试 (vitest)" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
+check "生产构建与体积预算" npm run --silent build
+tests "浏览器测试 (playwright)" env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=line,json
 
-node scripts/summary.mjs vitest=reports/vitest.json playwright=reports/playwright.json || status=1
+node scripts/summary.mjs vitest=reports/vitest.json playwright=reports/playwright.json checks=reports/failed-checks.txt ||
+  status=1
 exit $status

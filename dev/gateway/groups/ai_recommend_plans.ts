@@ -78,7 +78,7 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
     },
 
     getUserPersonalizedRecommendations: {
-      data: { userId: "string", courseId: "string", timeAvailable: "integer", includeSubModules: "boolean?" },
+      data: { userId: "string", courseId: "string", timeAvailable: "integer", includeSubModules: "boolean" },
       auth: "bearer",
       handle: ({ data, state, store }) => {
         const request = readNewPlanRequest(store, data);

@@ -115,6 +115,14 @@ describe("plans", () => {
   const today = (courseId: string) =>
     post("aiRecommend", "getTodayRecommendationData", { userId: SAMPLE_USER_ID, courseId }, null);
 
+  it("a plan request without includeSubModules is a parameter fault", async () => {
+    const ask = { userId: SAMPLE_USER_ID, courseId: COURSE_IDS.xingce, timeAvailable: 20 };
+    expect(await post("aiRecommend", "getUserPersonalizedRecommendations", ask)).toEqual({
+      code: "400",
+      message: "参数错误: includeSubModules 应为 boolean",
+    });
+  });
+
   it("a generated aptitude plan becomes readable after the set number of reads", async () => {
     await t.admin.call("aiRecommend", "setPlanReadyAfterReads", { reads: 1 });
     const generated = await post("aiRecommend", "getUserPersonalizedRecommendations", {
@@ -155,5 +163,28 @@ describe("plans", () => {
     const plan = (await essay()).data;
     expect([plan.planId, plan.generationMeta.totalTimeAvailable]).toEqual([undefined, 60]);
     expect(plan.dailyPlan[0].subModules[0].distributionStrategy.questionIds).toHaveLength(2);
+  });
+});
+
+describe("experience", () => {
+  const record = { userId: SAMPLE_USER_ID, expAmount: 12, expType: "practice_complete" };
+
+  it.each([
+    { name: "without its source data", data: record, message: "参数错误: sourceData 应为 object" },
+    {
+      name: "with fractional points",
+      data: { ...record, expAmount: 1.5, sourceData: {} },
+      message: "参数错误: expAmount 应为 integer",
+    },
+  ])("refuses an experience record $name", async ({ data, message }) => {
+    expect(await post("course", "createExperienceRecord", data, null)).toEqual({ code: "400", message });
+  });
+
+  it("stores a record with its source data and adds the points to the week and the total", async () => {
+    const sourceData = { practiceRecordId: "pr_1", correctCount: 3 };
+    expect((await post("course", "createExperienceRecord", { ...record, sourceData }, null)).code).toBe("200");
+    const before = (await post("course", "updateUserExperience", { userId: SAMPLE_USER_ID, expGain: 0 }, null)).data;
+    const after = (await post("course", "updateUserExperience", { userId: SAMPLE_USER_ID, expGain: 12 }, null)).data;
+    expect([after.weekExp - before.weekExp, after.totalExp - before.totalExp]).toEqual([12, 12]);
   });
 });

@@ -155,14 +155,14 @@ export const courseLeague = defineGroup<LeagueState>("course", {
     },
 
     createExperienceRecord: {
-      data: { userId: "string", expAmount: "integer", expType: "string", sourceData: "object?" },
+      data: { userId: "string", expAmount: "integer", expType: "string", sourceData: "object" },
       handle: ({ data, state }) => {
         const record: ExperienceRecordRow = {
           _id: `exp_${state.experienceRecords.length + 1}`,
           userId: data.userId as string,
           expAmount: data.expAmount as number,
           expType: data.expType as string,
-          sourceData: (data.sourceData as Record<string, unknown> | undefined) ?? {},
+          sourceData: data.sourceData as Record<string, unknown>,
           createTime: Date.now(),
         };
         state.experienceRecords.push(record);

@@ -69,7 +69,7 @@ describe("study plan store", () => {
       });
       return res.json();
     };
-    const ask = { userId: SAMPLE_USER_ID, courseId: COURSE_IDS.xingce, timeAvailable: 60 };
+    const ask = { userId: SAMPLE_USER_ID, courseId: COURSE_IDS.xingce, timeAvailable: 60, includeSubModules: true };
     const before = await t.admin.call(group, stored, {});
     expect(await post({ ...ask, timeAvailable: 0 })).toEqual({
       code: "400",

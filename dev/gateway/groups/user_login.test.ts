@@ -8,6 +8,7 @@ import {
   SAMPLE_WECHAT_USER_ID,
 } from "../data/users.ts";
 import { createTestGateway, type TestGateway } from "../test_client.ts";
+import { FEEDBACK_MAX_LENGTH } from "./user_login.ts";
 
 let t: TestGateway;
 
@@ -113,6 +114,17 @@ describe("SMS code and picture captcha", () => {
     expect((await send({ captchaToken: captcha.token, captchaKey: key })).body).toMatchObject({ code: "4003" });
   });
 
+  it.each([
+    { name: "a token without its key", extra: { captchaToken: "t" } },
+    { name: "a key without its token", extra: { captchaKey: "1234" } },
+  ])("refuses $name as a parameter fault", async ({ extra }) => {
+    expect((await send(extra)).body).toEqual({
+      code: "400",
+      message: "参数错误: captchaToken 与 captchaKey 应同时提供",
+    });
+    expect(await t.admin.call("userLogin", "smsSent")).toHaveLength(0);
+  });
+
   it("refuses with a captcha text in refuse mode, and a wrong key fails", async () => {
     await t.admin.call("userLogin", "setCaptchaPolicy", { mode: "refuse" });
     const refused = (await send()).body;
@@ -193,11 +205,16 @@ describe("accounts and feedback", () => {
     expect((await call("userLogin", "verifyToken", { token })).body.code).toBe("401");
   });
 
-  it("stores feedback and refuses an empty one", async () => {
+  it("stores feedback (trimmed, up to the length limit) and refuses an empty or longer one", async () => {
     const { token } = await smsLogin();
     expect((await call("userLogin", "submitFeedback", { token, content: "  " })).body.code).toBe("400");
+    const tooLong = "长".repeat(FEEDBACK_MAX_LENGTH + 1);
+    expect((await call("userLogin", "submitFeedback", { token, content: tooLong })).body.code).toBe("400");
+    const longest = ` ${"长".repeat(FEEDBACK_MAX_LENGTH)} `;
+    expect((await call("userLogin", "submitFeedback", { token, content: longest })).body.code).toBe("200");
     expect((await call("userLogin", "submitFeedback", { token, content: "希望增加夜间模式" })).body.code).toBe("200");
     expect(await t.admin.call("userLogin", "feedback")).toEqual([
+      expect.objectContaining({ userId: SAMPLE_USER_ID }),
       expect.objectContaining({ userId: SAMPLE_USER_ID, content: "希望增加夜间模式" }),
     ]);
   });

@@ -77,6 +77,9 @@ function tokenUser(state: UserLoginState, store: Store, token: unknown): UserSee
 
 const expired = () => fail("401", LOGIN_EXPIRED_MESSAGE);
 
+/** The longest feedback the server stores (the app trims it and limits the field to this). */
+export const FEEDBACK_MAX_LENGTH = 1000;
+
 export const userLogin = defineGroup<UserLoginState>("userLogin", {
   state: () => ({
     users: seedUsers(),
@@ -113,11 +116,15 @@ export const userLogin = defineGroup<UserLoginState>("userLogin", {
         if ((data.deviceId as string).length === 0) return fail("400", "设备标识缺失");
         const captchaToken = data.captchaToken as string | undefined;
         const captchaKey = data.captchaKey as string | undefined;
-        if (captchaToken !== undefined || captchaKey !== undefined) {
+        // The pair travels together: one without the other is a client fault, not a wrong answer.
+        if ((captchaToken === undefined) !== (captchaKey === undefined)) {
+          return fail("400", "参数错误: captchaToken 与 captchaKey 应同时提供");
+        }
+        if (captchaToken !== undefined) {
           const expected = captchaToken === undefined ? undefined : state.captchas.get(captchaToken);
           if (expected === undefined) return fail("4003", "图片验证码已失效，请刷新");
           // A captcha is good for one try, right or wrong.
-          state.captchas.delete(captchaToken as string);
+          state.captchas.delete(captchaToken);
           if ((captchaKey ?? "").trim().toLowerCase() !== expected.toLowerCase()) {
             return fail("4003", "图片验证码错误");
           }
@@ -238,6 +245,7 @@ export const userLogin = defineGroup<UserLoginState>("userLogin", {
         if (!user) return expired();
         const content = (data.content as string).trim();
         if (content === "") return fail("400", "反馈内容不能为空");
+        if (content.length > FEEDBACK_MAX_LENGTH) return fail("400", `反馈内容不能超过 ${FEEDBACK_MAX_LENGTH} 字`);
         const entry = { _id: `fb_${state.feedback.length + 1}`, userId: user._id, content, createTime: Date.now() };
         state.feedback.push(entry);
         return ok({ feedbackId: entry._id }, "反馈提交成功");
