@@ -51,6 +51,49 @@ export function plainTextOf(cleanedHtml: string): string {
   return extractPlainText(cleanedHtml.includes("<") ? sanitizeHtml(cleanedHtml) : cleanedHtml);
 }
 
+/** A fragment made ready to draw: whether it goes to the HTML renderer, and its React elements or plain text. */
+export interface PreparedHtml {
+  complex: boolean;
+  content: ReactNode;
+}
+
+/** How many prepared fragments are kept (a question has its material, stem and a few options). */
+export const PREPARED_HTML_LIMIT = 32;
+const prepared = new Map<string, PreparedHtml>();
+
+/**
+ * `html` cleaned, sanitised and parsed, from a small least-recently-used cache: a fragment that is drawn again (the
+ * next layout of the same question, a re-render, a question warmed in advance) is not worked through twice. The
+ * elements are immutable, so one result can serve every view of the same text.
+ */
+export function prepareHtml(html: string): PreparedHtml {
+  const hit = prepared.get(html);
+  if (hit) {
+    prepared.delete(html);
+    prepared.set(html, hit);
+    return hit;
+  }
+  const cleaned = cleanHtml(html);
+  const complex = hasComplexHtml(cleaned);
+  const result: PreparedHtml = { complex, content: complex ? htmlToReact(cleaned) : plainTextOf(cleaned) };
+  prepared.set(html, result);
+  if (prepared.size > PREPARED_HTML_LIMIT) {
+    const oldest = prepared.keys().next().value;
+    if (oldest !== undefined) prepared.delete(oldest);
+  }
+  return result;
+}
+
+/** Tests: whether `html` is in the cache, without touching its place. */
+export function _isPrepared(html: string): boolean {
+  return prepared.has(html);
+}
+
+/** Tests: empties the cache. */
+export function _clearPreparedHtml(): void {
+  prepared.clear();
+}
+
 /** The copy notice: a floating green snack bar for 2 s. */
 export function _showCopySuccessMessage(text: string): void {
   showSnack({
@@ -65,9 +108,7 @@ export function _showCopySuccessMessage(text: string): void {
 /** `_buildResponsiveHtml`: cleans, chooses, sanitises and draws one fragment. */
 export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtmlProps) {
   const { html, displayMode } = props;
-  const cleaned = useMemo(() => cleanHtml(html), [html]);
-  const complex = useMemo(() => hasComplexHtml(cleaned), [cleaned]);
-  const content = useMemo(() => (complex ? htmlToReact(cleaned) : plainTextOf(cleaned)), [cleaned, complex]);
+  const { complex, content } = useMemo(() => prepareHtml(html), [html]);
   const review = displayMode === QuestionDisplayMode.review;
   const style = {
     "--qd-fs": `${props.fontSize}px`,

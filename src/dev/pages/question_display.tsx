@@ -15,6 +15,7 @@ import {
   QuestionDisplayMode,
   type QuestionRecord,
   ScreenSizeProvider,
+  warmQuestion,
 } from "../../components/question_display/index";
 import { isMultipleChoice } from "../../components/question_display/question_record";
 import type { QuestionScrollController } from "../../components/question_display/scroll_controller";
@@ -139,7 +140,11 @@ const Playground = observer(function Playground() {
             root.dataset.layout !== "measuring" &&
             (root.querySelector("[data-testid=stem]")?.textContent ?? "").includes(marker)
           );
-        }).then((t) => t - started);
+        }).then((t) => {
+          // Like the practice engine, the host knows the question after this one: have it prepared while idle.
+          warmQuestion(longMaterialQuestion(index + 1));
+          return t - started;
+        });
       },
       bareInsert: (index) => {
         const q = longMaterialQuestion(index);

@@ -13,6 +13,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { createElement } from "react";
 import { PracticeMode } from "../../components/question_display/display_modes";
 import type { AiAnalysisResult, AiStreamCallbacks } from "../../components/question_display/question_display_props";
+import { warmQuestion } from "../../components/question_display/question_warmup";
 import { QuestionScrollController } from "../../components/question_display/scroll_controller";
 import type { JsonMap } from "../../models/service_result";
 import { haptics } from "../../platform/haptics";
@@ -326,6 +327,8 @@ export abstract class QuestionPracticeBaseState {
     this.slideAnimationController.dispose();
     this.progressAnimationController.dispose();
     this.scrollController.dispose();
+    this._cancelWarmUp();
+    this._cancelWarmUp = () => {};
   }
 
   /** Runs a change of the state as one step (the views redraw once). */
@@ -651,8 +654,21 @@ export abstract class QuestionPracticeBaseState {
     });
   }
 
+  /** Cancels the preparation of the next question's texts, if it has not run yet. */
+  private _cancelWarmUp: () => void = () => {};
+
+  /** Has the renderer prepare the texts of the question after `index` while the page is idle. */
+  private warmNextQuestion(index: number): void {
+    this._cancelWarmUp();
+    this._cancelWarmUp = () => {};
+    if (this._disposed) return;
+    const next = index + 1 >= 0 && index + 1 < this.questions.length ? this.questions[index + 1] : null;
+    if (next) this._cancelWarmUp = warmQuestion(next);
+  }
+
   /** Sets the selection state from question `index` (on every arrival at a question). */
   restoreQuestionState(index: number): void {
+    this.warmNextQuestion(index);
     this.setState(() => {
       this.eliminatedOptions = new Set<string>();
       this.isAnswered = false;
