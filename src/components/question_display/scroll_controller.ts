@@ -6,7 +6,13 @@ import type { ScrollHandle } from "../../widgets/drawing_overlay/scroll_handle";
 
 export type { ScrollHandle };
 
-export class QuestionScrollController implements ScrollHandle {
+/**
+ * A scroll container as a handle: its offset and extent, a jump, and listeners called on every scroll (and, when
+ * `notifyOnAttach`, also when a container is attached or detached).
+ */
+export class ElementScrollController implements ScrollHandle {
+  constructor(private readonly notifyOnAttach = true) {}
+
   private _element: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -49,16 +55,16 @@ export class QuestionScrollController implements ScrollHandle {
     };
   }
 
-  /** Ref callback for the scroll container of the material pane. */
+  /** Ref callback for the scroll container. */
   readonly ref = (element: HTMLElement | null): void => {
     if (element === this._element) return;
     this._element?.removeEventListener("scroll", this.onScroll);
     this._element = element;
     this._element?.addEventListener("scroll", this.onScroll, { passive: true });
-    this.notify();
+    if (this.notifyOnAttach) this.notify();
   };
 
-  /** The display went: detached and without listeners. */
+  /** The owner went: detached and without listeners. */
   dispose(): void {
     this.ref(null);
     this.listeners.clear();
@@ -68,3 +74,6 @@ export class QuestionScrollController implements ScrollHandle {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The display's controller of its material pane; attaching or detaching the pane is announced too. */
+export class QuestionScrollController extends ElementScrollController {}

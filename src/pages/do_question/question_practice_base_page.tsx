@@ -11,6 +11,7 @@ import { FontSizeController } from "../../controllers/font_size_controller";
 import { ThemeController } from "../../controllers/theme_controller";
 import { useBackGuard, useEntry } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
+import { CenteredColumn } from "../../widgets/centered_column";
 import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../widgets/font_scale";
 import { FontSizeMenuButton } from "../../widgets/font_size_menu";
@@ -244,25 +245,6 @@ const PracticeBody = observer(function PracticeBody({
     </>
   );
 });
-
-/** A column centred in the space left under the app bar. */
-export function CenteredColumn({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** The loading view: a spinner over a grey line. */
 export function LoadingView({ color, text, testId }: { color: string; text: string; testId?: string }) {

@@ -5,6 +5,7 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import courseIconImage from "../../../assets/images/icons/home/ic_course_icon.svg";
+import { ElementScrollController } from "../../components/question_display/scroll_controller";
 import { AppColors } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import type { CourseData } from "../../models/course_models";
@@ -12,42 +13,10 @@ import type { JsonMap } from "../../models/service_result";
 import type { StudyPlan } from "../../models/study_plan";
 import { Get } from "../../toolkit/registry";
 
-/** The scroll position of the home content, for the shell's stage tracking. */
-export class HomeScrollController {
-  private _element: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly onScroll = () => this.notify();
-
-  get hasPosition(): boolean {
-    return this._element !== null;
-  }
-
-  get offset(): number {
-    return this._element?.scrollTop ?? 0;
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Ref callback for the scroll container. */
-  readonly ref = (element: HTMLElement | null): void => {
-    if (element === this._element) return;
-    this._element?.removeEventListener("scroll", this.onScroll);
-    this._element = element;
-    this._element?.addEventListener("scroll", this.onScroll, { passive: true });
-  };
-
-  dispose(): void {
-    this.ref(null);
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+/** The scroll position of the home content, for the shell's stage tracking (told of scrolls only). */
+export class HomeScrollController extends ElementScrollController {
+  constructor() {
+    super(false);
   }
 }
 

@@ -6,7 +6,8 @@ import { AppColors } from "../../config/app_colors";
 import { type Close, showDialog } from "../../toolkit/dialogs";
 import type { ConsentAnswer, ConsentLinks, LoginDialogs } from "./login_screen_state";
 
-function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
+/** An inline link in the primary colour. */
+export function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
   const c = AppColors.current;
   return (
     <button

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useState } from "react";
 import { AppColors, type BaseColors, withOpacity } from "../../config/app_colors";
 import { type KeyboardType, SecureTextField, type TextEditingController } from "../../widgets/secure_text_field";
-import { loginDialogs } from "./login_dialogs";
+import { LinkText, loginDialogs } from "./login_dialogs";
 import { LoginIcon } from "./login_icons";
 import { type LoginScreenDeps, LoginScreenState } from "./login_screen_state";
 
@@ -196,22 +196,6 @@ const SendButton = observer(function SendButton({ state }: { state: LoginScreenS
 const ConsentRow = observer(function ConsentRow({ state }: { state: LoginScreenState }) {
   const c = AppColors.current;
   const ticked = state.isTermsAccepted;
-  const link = (label: string, onPress: () => void) => (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        color: c.primary,
-        font: "inherit",
-        cursor: "pointer",
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div style={{ display: "flex", alignItems: "center", marginTop: 20, fontSize: 13, color: c.textSecondary }}>
       <label
@@ -260,9 +244,9 @@ const ConsentRow = observer(function ConsentRow({ state }: { state: LoginScreenS
         </span>
       </label>
       <span>我已阅读并同意</span>
-      {link("服务条款", state._openServiceTerms)}
+      <LinkText label="服务条款" onPress={state._openServiceTerms} />
       <span>、</span>
-      {link("隐私政策", state._openPrivacyPolicy)}
+      <LinkText label="隐私政策" onPress={state._openPrivacyPolicy} />
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors, argb, type BaseColors, withOpacity } from "../../../config/app_colors";
 import { ThemeController } from "../../../controllers/theme_controller";
 import { Get } from "../../../toolkit/registry";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { scaledFontSize } from "../../../widgets/font_scale";
 import {
   type AnswerCell,
@@ -533,22 +534,11 @@ export const PracticeResultPage = observer(function PracticeResultPage(props: Pr
   if (!state.hasRecord) {
     return (
       <Frame palette={palette}>
-        <div
-          data-testid="result-error"
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: 24,
-            textAlign: "center",
-          }}
-        >
+        <CenteredColumn testId="result-error">
           <ResultIcon name="error" size={80} color={c.error} />
           <div style={text(20, { marginTop: 16, fontWeight: 600, color: c.textPrimary })}>加载失败</div>
           <div style={text(14, { marginTop: 8, color: c.textSecondary })}>无法加载练习记录</div>
-        </div>
+        </CenteredColumn>
       </Frame>
     );
   }
