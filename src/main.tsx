@@ -1,7 +1,7 @@
-import { lazy } from "react";
 import { createRoot } from "react-dom/client";
 import { appRoutes } from "./app/app_routes";
 import { MyApp } from "./app/my_app";
+import "./app/route_table";
 import { main } from "./app/startup";
 import { AppTheme, applyThemeToDocument } from "./config/app_theme";
 import { ThemeController } from "./controllers/theme_controller";
@@ -12,14 +12,8 @@ import { bindBrowserHistory, nav } from "./toolkit/navigator";
 import { Get } from "./toolkit/registry";
 import "./styles/global.css";
 
-// Pages below the first screen load on demand, so the start-up bundle stays small.
-const QuestionViewPage = lazy(() =>
-  import("./pages/question_view_page").then((m) => ({ default: m.QuestionViewPage })),
-);
-
 appRoutes.register("home", () => <HomeTab />);
 appRoutes.register("login", () => <LoginScreen />);
-appRoutes.register("questionView", (args) => <QuestionViewPage {...args} />);
 
 void main({
   bindToolkit() {

@@ -1,7 +1,10 @@
-// Pages that low-level code must reach without importing them (the gateway client's jump to login, the login
-// screen's hand-over to the shell, the result page's way into the record review). The app root registers the
-// builders at start-up.
-import type { ReactNode } from "react";
+// Pages that other code must reach without importing them: the gateway client's jump to login, the login
+// screen's hand-over to the shell, the result page's way into the record review, and every feature page that a
+// tab, the tool hub or another feature opens. Each feature folder registers its own pages in a `routes.ts`
+// (listed in route_table.ts) with `appRoutes.lazy`, so a page's code loads only when it is first opened, and
+// adds its arguments to `RouteArgs` through a `declare module` block beside the registration.
+import { type ComponentType, createElement, lazy, type ReactNode } from "react";
+import { ComingSoonPage } from "./coming_soon_page";
 
 /** What the record review page is opened with. */
 export interface QuestionViewArgs {
@@ -13,7 +16,10 @@ export interface QuestionViewArgs {
   isGongji: boolean;
 }
 
-/** Each route's arguments; `undefined` for a route that takes none. */
+/**
+ * Each route's arguments; `undefined` for a route that takes none. Feature folders add their routes with
+ * `declare module "<path>/app/app_routes" { interface RouteArgs { myRoute: MyArgs } }`.
+ */
 export interface RouteArgs {
   login: undefined;
   home: undefined;
@@ -23,6 +29,10 @@ export interface RouteArgs {
 export type RouteName = keyof RouteArgs;
 
 type Builder<N extends RouteName> = (args: RouteArgs[N]) => ReactNode;
+type ArgsTuple<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [RouteArgs[N]];
+
+/** Props of a routed page component: its arguments spread, or none. */
+export type RouteProps<N extends RouteName> = RouteArgs[N] extends undefined ? object : RouteArgs[N];
 
 const builders = new Map<RouteName, Builder<never>>();
 
@@ -30,12 +40,30 @@ export const appRoutes = {
   register<N extends RouteName>(name: N, build: Builder<N>): void {
     builders.set(name, build as Builder<never>);
   },
-  build<N extends RouteName>(name: N, ...args: RouteArgs[N] extends undefined ? [] : [RouteArgs[N]]): ReactNode {
+  /**
+   * Registers a page whose module loads on first open. `load` resolves to the page component, which receives
+   * the route's arguments as props. The navigator shows nothing while the chunk loads.
+   */
+  lazy<N extends RouteName>(name: N, load: () => Promise<ComponentType<RouteProps<N>>>): void {
+    const Page = lazy(() => load().then((component) => ({ default: component })));
+    builders.set(name, ((args: RouteArgs[N]) =>
+      createElement(Page as unknown as ComponentType<object>, (args ?? {}) as object)) as Builder<never>);
+  },
+  build<N extends RouteName>(name: N, ...args: ArgsTuple<N>): ReactNode {
     const b = builders.get(name) as Builder<N> | undefined;
     if (!b) throw new Error(`页面未注册: ${name}`);
     return b(args[0] as RouteArgs[N]);
   },
+  /** The page of `name`, or the "coming soon" page while the route has no page yet. */
+  buildOrPlaceholder<N extends RouteName>(name: N, ...args: ArgsTuple<N>): ReactNode {
+    if (!builders.has(name)) return createElement(ComingSoonPage, { routeName: name });
+    return appRoutes.build(name, ...args);
+  },
   has(name: RouteName): boolean {
     return builders.has(name);
+  },
+  /** Forgets every registration (tests only). */
+  clearForTests(): void {
+    builders.clear();
   },
 };
