@@ -5,10 +5,12 @@ const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const GATEWAY_PORT = Number(process.env.E2E_GATEWAY_PORT ?? 8787);
 const GATEWAY = `http://127.0.0.1:${GATEWAY_PORT}`;
+// Where the app is built for the run (E2E_OUT_DIR), so runs beside each other don't share a build.
+const OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
 
 export default defineConfig({
   testDir: "./e2e",
-  outputDir: "./test-results",
+  outputDir: `./test-results/${OUT_DIR}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: !!process.env.CI,
@@ -42,8 +44,8 @@ export default defineConfig({
   webServer: [
     {
       command:
-        `VITE_DEV_ENTRY=1 VITE_AI_API_KEY=dev-local-key VITE_GATEWAY_HOST=${GATEWAY} npx vite build --outDir dist-e2e` +
-        ` && npx vite preview --bypass-lock --outDir dist-e2e --port ${APP_PORT}`,
+        `VITE_DEV_ENTRY=1 VITE_AI_API_KEY=dev-local-key VITE_GATEWAY_HOST=${GATEWAY} npx vite build --outDir ${OUT_DIR}` +
+        ` && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
