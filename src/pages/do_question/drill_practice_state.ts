@@ -86,12 +86,14 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
     if (!this.gradeCurrentAnswer()) return;
     if (autoNext) {
       // Decided now: a later move must not depend on where the user is by then.
-      const hadNext = this.hasNextQuestion();
-      this.schedule(() => {
-        if (hadNext) this.nextQuestion();
-        else this.showQuestionListDialog();
-      }, 300);
+      if (this.hasNextQuestion()) this.schedule(() => this.nextQuestion(), 300);
+      else this.afterLastAnswer();
     }
+  }
+
+  /** After the last question was answered: the drill opens the answer sheet 300 ms later. */
+  protected afterLastAnswer(): void {
+    this.schedule(() => this.showQuestionListDialog(), 300);
   }
 
   onHorizontalDragEnd(details: DragEndDetails): void {

@@ -121,6 +121,18 @@ export interface DragEndDetails {
   primaryVelocity: number;
 }
 
+/** One save of a practice record, as every page sends it. */
+export interface PracticeSave {
+  practiceRecordId: string;
+  isComplete: boolean;
+  /** whole seconds */
+  useTime: number;
+  /** one save entry per question, then the resumed record's missing entries */
+  questions: JsonMap[];
+  /** whole percent */
+  rightRate: number;
+}
+
 export interface SubmitAnswerOptions {
   /** move on (or open the answer sheet) 300 ms after grading; true unless given */
   autoNext?: boolean;
@@ -512,32 +524,12 @@ export abstract class QuestionPracticeBaseState {
         }
         // Only now: a completed record must not turn its sub-module back to "in progress".
         HomeTabEventBus.markSubModuleAsInProgress(this.widget.partId, this.widget.planId);
-        const reply = await CloudFunctionService.callFunction("aiRecommend", "getQuestionsByIds", {
-          questionIds: entries.map((e) => textOf(e._id)),
-        });
-        if (!this.mounted) return;
-        if (reply.code !== "200") throw new Error(replyMessage(reply, "获取题目失败"));
-        list = this.mergeRecordEntries(entries, replyQuestions(reply));
-        const firstOpen = list.findIndex((q) => isRightOf(q) === "3");
-        this.setState(() => {
-          this.currentIndex = firstOpen >= 0 ? firstOpen : Math.max(0, list.length - 1);
-        });
-        this.restorePreviousStatistics(entries);
-        this.setState(() => {
-          this.elapsedSeconds = this.useTime;
-        });
+        const resumed = await this.resumeRecordQuestions(entries, "aiRecommend");
+        if (resumed === null) return;
+        list = resumed;
       }
 
-      this.startDisplayTimer();
-      if (list.length === 0) throw new Error("暂无可练习的题目");
-      this.setState(() => {
-        this.questions = list;
-        this.markQuestionsChanged();
-        this.isLoading = false;
-        this.startQuestionTimer();
-      });
-      this.restoreQuestionState(this.currentIndex);
-      this.slideAnimationController.forward();
+      this.showLoadedQuestions(list);
     } catch (e) {
       if (!this.mounted) return;
       log("❌ 加载题目失败: ", e);
@@ -547,6 +539,47 @@ export abstract class QuestionPracticeBaseState {
         this.errorMessage = describeError(e);
       });
     }
+  }
+
+  /**
+   * Resumes a stored unfinished record (every page that resumes one runs this): fetches the entries' questions from
+   * `getQuestionsByIds` of `group` (a code other than "200" raises its `message`, else "获取题目失败"), merges the
+   * entries into them, places `currentIndex` on the first open question (the last one when all are answered), and
+   * restores the counts, `useTime` and the total clock from the stored entries. Null when the page went meanwhile.
+   */
+  protected async resumeRecordQuestions(entries: QuestionMap[], group: string): Promise<QuestionMap[] | null> {
+    const reply = await CloudFunctionService.callFunction(group, "getQuestionsByIds", {
+      questionIds: entries.map((e) => textOf(e._id)),
+    });
+    if (!this.mounted) return null;
+    if (reply.code !== "200") throw new Error(replyMessage(reply, "获取题目失败"));
+    const list = this.mergeRecordEntries(entries, replyQuestions(reply));
+    const firstOpen = list.findIndex((q) => isRightOf(q) === "3");
+    this.setState(() => {
+      this.currentIndex = firstOpen >= 0 ? firstOpen : Math.max(0, list.length - 1);
+    });
+    this.restorePreviousStatistics(entries);
+    this.setState(() => {
+      this.elapsedSeconds = this.useTime;
+    });
+    return list;
+  }
+
+  /**
+   * The end of every load: starts the total clock, raises "暂无可练习的题目" for an empty set, else shows the set at
+   * `currentIndex` with its restored selection and starts the question clock.
+   */
+  protected showLoadedQuestions(list: QuestionMap[]): void {
+    this.startDisplayTimer();
+    if (list.length === 0) throw new Error("暂无可练习的题目");
+    this.setState(() => {
+      this.questions = list;
+      this.markQuestionsChanged();
+      this.isLoading = false;
+      this.startQuestionTimer();
+    });
+    this.restoreQuestionState(this.currentIndex);
+    this.slideAnimationController.forward();
   }
 
   /**
@@ -959,13 +992,16 @@ export abstract class QuestionPracticeBaseState {
     ];
   }
 
-  /** Writes the record back: complete ("1") when finishing, incomplete ("2") when leaving early. */
-  async savePracticeResults(isComplete: boolean): Promise<void> {
+  /**
+   * What a save of the record sends, computed once for every page: the time, the entries and the accuracy of
+   * finishing (every question's time; correct over the questions) or of leaving (unanswered questions' time set to 0
+   * in the set itself; correct over the answered ones). Null when there is nothing to write: no record, or a session
+   * whose questions never loaded (still loading, or failed), which would overwrite the stored record with an empty one.
+   */
+  buildPracticeSave(isComplete: boolean): PracticeSave | null {
     const recordId = this.practiceRecordId;
-    if (!recordId) return;
-    // A session whose questions never loaded (still loading, or failed) has nothing to write: a save now would
-    // overwrite the stored record with an empty one.
-    if (this.questions.length === 0) return;
+    if (!recordId) return null;
+    if (this.questions.length === 0) return null;
     let total = 0;
     this.setState(() => {
       for (const q of this.questions) {
@@ -980,23 +1016,49 @@ export abstract class QuestionPracticeBaseState {
     });
     const questions = this.buildUpdatedQuestionsFromHistory();
     const rightRate = percentRate(this.correctCount, isComplete ? questions.length : this.answerRecords.length);
-    log("💾 保存练习数据: ", isComplete ? "完成" : "未完成", ", 用时 ", total, " 秒, 正确率 ", rightRate, "%");
-    const reply = await CloudFunctionService.callFunction("aiRecommend", "updatePracticeRecordQuestions", {
-      practiceId: recordId,
-      questions,
-      isComplete: isComplete ? "1" : "2",
-      useTime: total,
-      rightRate,
-    });
-    if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
+    return { practiceRecordId: recordId, isComplete, useTime: total, questions, rightRate };
+  }
+
+  /**
+   * Writes the record back: complete ("1") when finishing, incomplete ("2") when leaving early. Pages send their
+   * own request (`sendPracticeSave`) and do their own follow-up of a complete save (`afterCompleteSave`).
+   */
+  async savePracticeResults(isComplete: boolean): Promise<void> {
+    const save = this.buildPracticeSave(isComplete);
+    if (!save) return;
+    log(
+      "💾 保存练习数据: ",
+      isComplete ? "完成" : "未完成",
+      ", 用时 ",
+      save.useTime,
+      " 秒, 正确率 ",
+      save.rightRate,
+      "%",
+    );
+    await this.sendPracticeSave(save);
     this.setState(() => {
-      this.useTime = total;
+      this.useTime = save.useTime;
     });
     log("✅ 练习数据已保存");
-    if (isComplete) {
-      await this.calculateAndRecordExperience();
-      HomeTabEventBus.markSubModuleAsCompleted(this.widget.partId, this.widget.planId);
-    }
+    if (isComplete) await this.afterCompleteSave();
+  }
+
+  /** Posts the save; raises "保存练习数据失败: " and the reply's `message` when it is refused. */
+  protected async sendPracticeSave(save: PracticeSave): Promise<void> {
+    const reply = await CloudFunctionService.callFunction("aiRecommend", "updatePracticeRecordQuestions", {
+      practiceId: save.practiceRecordId,
+      questions: save.questions,
+      isComplete: save.isComplete ? "1" : "2",
+      useTime: save.useTime,
+      rightRate: save.rightRate,
+    });
+    if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
+  }
+
+  /** After a complete save: the experience credit, then the home's "completed" event. */
+  protected async afterCompleteSave(): Promise<void> {
+    await this.calculateAndRecordExperience();
+    HomeTabEventBus.markSubModuleAsCompleted(this.widget.partId, this.widget.planId);
   }
 
   /** A complete save is running or has succeeded. */
@@ -1067,13 +1129,14 @@ export abstract class QuestionPracticeBaseState {
     this.replaceWithResultPage(total);
   }
 
-  protected replaceWithResultPage(totalQuestions: number): void {
+  /** Replaces the page by the result page of the record, titled `title` (the part name unless given). */
+  protected replaceWithResultPage(totalQuestions: number, title = this.widget.partName, isGongji = false): void {
     this.replacePage(
       createElement(PracticeResultPage, {
         practiceRecordId: this.practiceRecordId ?? "",
-        title: this.widget.partName,
+        title,
         totalQuestions,
-        isGongji: false,
+        isGongji,
       }),
       "PracticeResultPage",
     );
