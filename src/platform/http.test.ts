@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { platformFakes } from "./fakes";
-import { FetchTransport, httpPost, setHttpHandler } from "./http";
+import { FetchTransport, httpPost, NetworkError, RequestTimeoutError, setHttpHandler } from "./http";
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
@@ -47,10 +47,46 @@ describe("FakeHttp", () => {
     expect(http.requestsTo("/course").map((r) => r.body)).toEqual(['{"a":1}', "b"]);
   });
 
-  it("a transport failure rejects; a request nothing answers rejects with a clear message", async () => {
-    platformFakes().http.failNext();
-    await expect(httpPost("https://gw/x", { body: "" })).rejects.toThrow(TypeError);
-    await expect(httpPost("https://gw/x", { body: "" })).rejects.toThrow("没有为 https://gw/x 准备应答");
+  it("a transport failure rejects in the app's words, keeping the browser's error as its cause", async () => {
+    platformFakes().http.failNext("Failed to fetch");
+    const failure = await httpPost("https://gw/x", { body: "" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).toMatchObject({ message: "网络连接失败，请检查网络后重试", cause: { message: "Failed to fetch" } });
+    const unanswered = await httpPost("https://gw/x", { body: "" }).catch((e: unknown) => e);
+    expect((unanswered as Error).cause).toMatchObject({
+      message: expect.stringContaining("没有为 https://gw/x 准备应答"),
+    });
+  });
+
+  it.each([
+    ["the default deadline", undefined, 20_000],
+    ["a caller's own deadline", 5_000, 5_000],
+  ])("a reply that never comes is aborted at %s", async (_name, timeoutMs, deadline) => {
+    vi.useFakeTimers();
+    platformFakes().http.respondWith(() => new Promise(() => {}));
+    let outcome: unknown = "pending";
+    void httpPost("https://gw/x", { body: "", timeoutMs }).then(
+      () => {
+        outcome = "resolved";
+      },
+      (e: unknown) => {
+        outcome = e;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(outcome).toMatchObject({ message: "网络超时，请检查网络后重试", name: "TimeoutError" });
+  });
+
+  it("a reply within the deadline clears its timer", async () => {
+    vi.useFakeTimers();
+    platformFakes().http.reply({ body: "ok", delayMs: 19_000 });
+    const pending = httpPost("https://gw/x", { body: "" });
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect((await pending).status).toBe(200);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("an abort ends a delayed reply", async () => {

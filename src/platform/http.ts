@@ -12,6 +12,34 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body: string;
   signal?: AbortSignal;
+  /** The request's deadline in milliseconds; `httpPost` applies `DEFAULT_REQUEST_TIMEOUT_MS` when none is given. */
+  timeoutMs?: number;
+}
+
+/** No gateway request waits longer than this unless its caller sets its own deadline. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+/** A request that never reached the server or got no reply (refused, dropped, offline). */
+export const NETWORK_FAILURE_TEXT = "网络连接失败，请检查网络后重试";
+/** A request that ran past its deadline. */
+export const NETWORK_TIMEOUT_TEXT = "网络超时，请检查网络后重试";
+
+/**
+ * A transport failure in the app's own words. The browser's texts ("Failed to fetch", "Load failed", "fetch failed")
+ * differ by engine and mean nothing to a user; the original error stays as `cause` for the log.
+ */
+export class NetworkError extends Error {
+  constructor(message: string = NETWORK_FAILURE_TEXT, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "NetworkError";
+  }
+}
+
+/** The request ran past its deadline and was aborted. */
+export class RequestTimeoutError extends NetworkError {
+  constructor(readonly timeoutMs: number) {
+    super(NETWORK_TIMEOUT_TEXT);
+    this.name = "TimeoutError";
+  }
 }
 
 export interface HttpResponse {
@@ -210,9 +238,35 @@ export class FakeHttp implements HttpTransport {
 
 const slot = new BackendSlot<HttpTransport>(() => new FetchTransport());
 
-/** Posts `body` to `url`; resolves whatever the server answered (any status), rejects on a transport failure. */
-export function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
-  return slot.get().post(url, request);
+/**
+ * Posts `body` to `url`; resolves whatever the server answered (any status). Rejects on a transport failure with a
+ * `NetworkError`, and past the deadline (`timeoutMs`, else 20 s) with a `RequestTimeoutError` after aborting the
+ * request. An abort by the caller's own `signal` rejects with the caller's reason.
+ */
+export async function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+  const timeoutMs = request.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const outer = request.signal;
+  const controller = new AbortController();
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) controller.abort(outer.reason);
+  else outer?.addEventListener("abort", onOuterAbort, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort(new RequestTimeoutError(timeoutMs));
+  }, timeoutMs);
+  try {
+    // The race ends the wait even for a transport that does not honour the signal.
+    return await abortable(slot.get().post(url, { ...request, signal: controller.signal }), controller.signal);
+  } catch (e) {
+    if (timedOut) throw new RequestTimeoutError(timeoutMs);
+    if (outer?.aborted) throw e;
+    if (e instanceof NetworkError) throw e;
+    throw new NetworkError(NETWORK_FAILURE_TEXT, { cause: e });
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener("abort", onOuterAbort);
+  }
 }
 
 export function installFakeHttp(): FakeHttp {

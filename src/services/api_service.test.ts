@@ -171,7 +171,7 @@ const rows: Row[] = [
   row(
     "HTTP 502 with an HTML body (parsed before the status)",
     replies({ status: 502, body: HTML_502, contentType: "text/html" }),
-    failed(/^调用云函数异常: Exception: .*JSON/),
+    failed("调用云函数异常: Exception: 服务器返回了无法识别的数据"),
   ),
   row(
     "a reply that is not an object",
@@ -183,7 +183,7 @@ const rows: Row[] = [
     async () => {
       http.failNext("Failed to fetch");
     },
-    failed("调用云函数异常: Exception: Failed to fetch"),
+    failed("调用云函数异常: Exception: 网络连接失败，请检查网络后重试"),
     { requests: 0 },
   ),
 ];

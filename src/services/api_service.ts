@@ -31,9 +31,14 @@ export class ApiService {
 
   private constructor() {}
 
-  /** Calls `func` of `group`; never throws. */
-  callFunction(group: string, func: string, data: JsonMap = {}): Promise<ServiceResult<JsonMap>> {
-    return this._callFunction(group, func, data, false);
+  /** Calls `func` of `group`; never throws. `options.timeoutMs` replaces the 20 s deadline. */
+  callFunction(
+    group: string,
+    func: string,
+    data: JsonMap = {},
+    options: { timeoutMs?: number } = {},
+  ): Promise<ServiceResult<JsonMap>> {
+    return this._callFunction(group, func, data, false, options.timeoutMs);
   }
 
   callAiRecommendFunction(func: string, data: JsonMap = {}): Promise<ServiceResult<JsonMap>> {
@@ -50,6 +55,7 @@ export class ApiService {
     func: string,
     data: JsonMap,
     isRetry: boolean,
+    timeoutMs?: number,
   ): Promise<ServiceResult<JsonMap>> {
     try {
       const auth = AuthService.instance;
@@ -62,6 +68,7 @@ export class ApiService {
       const response = await httpPost(`${settings.gatewayHost}/${group}`, {
         headers: { "Content-Type": "application/json", authorization: `Bearer ${token}` },
         body: JSON.stringify({ func, data }),
+        timeoutMs,
       });
       // The body is read before the status: a body that is not JSON is an exception, whatever the status.
       const reply: unknown = parseJsonBody(response.bodyBytes, headerValue(response.headers, "content-type"));
@@ -82,7 +89,7 @@ export class ApiService {
         if (!isRetry) {
           log("🔄 登录已过期，尝试刷新登录凭据: ", group, "/", func);
           const renewal = await auth.refreshToken();
-          if (renewal.success) return await this._callFunction(group, func, data, true);
+          if (renewal.success) return await this._callFunction(group, func, data, true, timeoutMs);
         }
         await auth.clearUserData();
         this._handleAuthenticationFailure();

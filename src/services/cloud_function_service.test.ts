@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platformFakes } from "../platform/fakes";
 import type { FakeHttp } from "../platform/http";
 import { nav } from "../toolkit/navigator";
@@ -44,6 +44,49 @@ describe("CloudFunctionService.callFunction", () => {
     });
   });
 
+  it.each([
+    [
+      "an undecodable body keeps its own status, its text read leniently",
+      "Bad Gateway",
+      "502",
+      "请求失败: Bad Gateway",
+    ],
+    ["an empty reason phrase (HTTP/2) reads as HTTP and the status", "", "502", "请求失败: HTTP 502"],
+  ])("%s", async (_name, statusText, code, message) => {
+    http.reply({
+      status: 502,
+      statusText,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: new Uint8Array([0x3c, 0x70, 0x3e, 0xc3, 0x28, 0x3c, 0x2f, 0x70, 0x3e]),
+    });
+    expect(await CloudFunctionService.callFunction("g", "f", {})).toEqual({ code, message, error: "<p>\ufffd(</p>" });
+  });
+
+  it("a save that never answers fails after the 20 s deadline; a caller may set its own", async () => {
+    vi.useFakeTimers();
+    try {
+      http.respondWith(() => new Promise(() => {}));
+      const outcomes: Record<string, unknown>[] = [];
+      void CloudFunctionService.callFunction("g", "slow", {}).then((r) => outcomes.push({ who: "default", ...r }));
+      void CloudFunctionService.callFunction("g", "slow", {}, { timeoutMs: 5_000 }).then((r) =>
+        outcomes.push({ who: "own", ...r }),
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(outcomes.map((o) => o.who)).toEqual(["own"]);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(outcomes).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes[1]).toEqual({
+        who: "default",
+        code: "500",
+        message: "调用异常: Exception: 网络超时，请检查网络后重试",
+        error: "Exception: 网络超时，请检查网络后重试",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("reads an error body without charset as Latin-1", async () => {
     http.reply({
       status: 503,
@@ -54,8 +97,17 @@ describe("CloudFunctionService.callFunction", () => {
   });
 
   it.each([
-    ["a transport failure", () => http.failNext("Failed to fetch"), "Exception: Failed to fetch"],
-    ["a body that is not JSON", () => http.reply({ body: "<html>oops</html>" }), /^Exception: .*JSON/],
+    ["a transport failure", () => http.failNext("Failed to fetch"), "Exception: 网络连接失败，请检查网络后重试"],
+    [
+      "a body that is not JSON",
+      () => http.reply({ body: "<html>oops</html>" }),
+      "Exception: 服务器返回了无法识别的数据",
+    ],
+    [
+      "bytes that do not fit the named charset",
+      () => http.reply({ headers: { "content-type": "application/json" }, body: new Uint8Array([0x7b, 0xff, 0x7d]) }),
+      "Exception: 服务器返回了无法识别的数据",
+    ],
     ["a reply that is not an object", () => http.reply({ body: [1, 2] }), "Exception: 回复不是 JSON 对象"],
   ])("turns %s into the code-500 map", async (_name, arrange, reason) => {
     const lines = captureLogs();

@@ -6,22 +6,38 @@ import { isJsonMap, type JsonMap } from "../models/service_result";
 import { httpPost } from "../platform/http";
 import { describeError } from "../utils/errors";
 import { log } from "../utils/log";
-import { decodeBody, headerValue } from "./http_body";
+import { decodeBodyLenient, headerValue, parseJsonBody, reasonPhrase } from "./http_body";
+
+export interface CallOptions {
+  /** The request's deadline in milliseconds (20 s when not given). */
+  timeoutMs?: number;
+}
 
 export class CloudFunctionService {
   private constructor() {}
 
-  static async callFunction(group: string, func: string, data: JsonMap = {}): Promise<JsonMap> {
+  static async callFunction(
+    group: string,
+    func: string,
+    data: JsonMap = {},
+    options: CallOptions = {},
+  ): Promise<JsonMap> {
     try {
       const response = await httpPost(`${settings.gatewayHost}/${group}`, {
         headers: { "Content-Type": "application/json", Accept: "application/json" },
         body: JSON.stringify({ func, data }),
+        timeoutMs: options.timeoutMs,
       });
-      const text = decodeBody(response.bodyBytes, headerValue(response.headers, "content-type"));
+      const contentType = headerValue(response.headers, "content-type");
+      // The status first: an error page in another encoding still reports its own status.
       if (response.status !== 200) {
-        return { code: String(response.status), message: `请求失败: ${response.statusText}`, error: text };
+        return {
+          code: String(response.status),
+          message: `请求失败: ${reasonPhrase(response.status, response.statusText)}`,
+          error: decodeBodyLenient(response.bodyBytes, contentType),
+        };
       }
-      const reply: unknown = JSON.parse(text);
+      const reply: unknown = parseJsonBody(response.bodyBytes, contentType);
       if (!isJsonMap(reply)) throw new TypeError("回复不是 JSON 对象");
       return reply;
     } catch (e) {

@@ -93,6 +93,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   return decoder.decode(bytes);
 }
 
+/**
+ * The body as text for showing or logging, never throwing: bytes the charset does not allow become U+FFFD. Error
+ * replies (a proxy's HTML page in some other encoding) are read this way, so their status is never lost.
+ */
+export function decodeBodyLenient(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetFor(contentType);
+  if (LATIN1_LABELS.has(charset) || ASCII_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** A reply that cannot be read as the JSON the gateway speaks. */
+export const UNREADABLE_REPLY_TEXT = "服务器返回了无法识别的数据";
+
+/** The reason phrase of a status, or "HTTP <status>" when the reply has none (HTTP/2 replies carry none). */
+export function reasonPhrase(status: number, statusText: string | null | undefined): string {
+  const text = (statusText ?? "").trim();
+  return text === "" ? `HTTP ${status}` : text;
+}
+
 /** A header's value by case-insensitive name, from a plain record or a `Headers`. */
 export function headerValue(headers: Record<string, string> | Headers | undefined, name: string): string | null {
   if (!headers) return null;
@@ -102,9 +125,16 @@ export function headerValue(headers: Record<string, string> | Headers | undefine
   return null;
 }
 
-/** The body decoded by its content type and parsed as JSON. Throws on undecodable bytes or text that is not JSON. */
+/**
+ * The body decoded by its content type and parsed as JSON. Undecodable bytes or text that is not JSON throw an error
+ * with `UNREADABLE_REPLY_TEXT` (the decoder's or parser's own text stays as its `cause`).
+ */
 export function parseJsonBody(bytes: Uint8Array, contentType: string | null | undefined): unknown {
-  return JSON.parse(decodeBody(bytes, contentType));
+  try {
+    return JSON.parse(decodeBody(bytes, contentType));
+  } catch (e) {
+    throw new Error(UNREADABLE_REPLY_TEXT, { cause: e });
+  }
 }
 
 /** A reply member shown as text: a text as it is, absent or null as `fallback`, anything else as its JSON. */

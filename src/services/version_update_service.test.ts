@@ -147,7 +147,7 @@ describe("checkUpdate", () => {
     fakes.http.failNext("Failed to fetch");
     const logs = captureLogs();
     expect(await service.checkUpdate("1.0.0")).toBeNull();
-    expect(logs).toEqual(["调用云函数异常: TypeError: Failed to fetch"]);
+    expect(logs).toEqual(["调用云函数异常: NetworkError: 网络连接失败，请检查网络后重试"]);
   });
 });
 

@@ -7,7 +7,7 @@ import { prefs } from "../platform/preferences";
 import { urlLauncher } from "../platform/url_launcher";
 import { describeError } from "../utils/errors";
 import { log } from "../utils/log";
-import { decodeBody, headerValue } from "./http_body";
+import { headerValue, parseJsonBody, reasonPhrase } from "./http_body";
 import { HarmonyOSPlatformService } from "./platform_services";
 
 const SKIP_VERSION_KEY = "skip_version";
@@ -195,8 +195,10 @@ export class VersionUpdateService {
           currentVersion,
         }),
       });
-      if (response.status !== 200) return { success: false, message: `请求失败: ${response.statusText}` };
-      const reply: unknown = JSON.parse(decodeBody(response.bodyBytes, headerValue(response.headers, "content-type")));
+      if (response.status !== 200) {
+        return { success: false, message: `请求失败: ${reasonPhrase(response.status, response.statusText)}` };
+      }
+      const reply: unknown = parseJsonBody(response.bodyBytes, headerValue(response.headers, "content-type"));
       if (!isJsonMap(reply)) throw new TypeError("回复不是 JSON 对象");
       return reply;
     } catch (e) {

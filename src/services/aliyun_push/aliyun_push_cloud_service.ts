@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from "../../models/service_result";
 import { httpPost } from "../../platform/http";
 import { describeError } from "../../utils/errors";
 import { log } from "../../utils/log";
-import { decodeBody, headerValue } from "../http_body";
+import { headerValue, parseJsonBody, reasonPhrase } from "../http_body";
 
 const PLATFORM = "Android";
 
@@ -85,9 +85,12 @@ export class AliyunPushCloudService {
       });
       if (response.status !== 200) {
         log("❌ 云函数调用失败: ", response.status);
-        return { code: String(response.status), message: `请求失败: ${response.statusText}` };
+        return {
+          code: String(response.status),
+          message: `请求失败: ${reasonPhrase(response.status, response.statusText)}`,
+        };
       }
-      const reply: unknown = JSON.parse(decodeBody(response.bodyBytes, headerValue(response.headers, "content-type")));
+      const reply: unknown = parseJsonBody(response.bodyBytes, headerValue(response.headers, "content-type"));
       if (!isJsonMap(reply)) throw new TypeError("回复不是 JSON 对象");
       log("✅ 云函数响应: code=", reply.code, ", message=", reply.message);
       return reply;

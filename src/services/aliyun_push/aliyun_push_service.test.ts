@@ -242,7 +242,7 @@ describe("registration and day tags at the gateway", () => {
   it("a transport failure gives code 500", async () => {
     http.failNext("Failed to fetch");
     const answer = await AliyunPushCloudService.instance._callPushFunction("bindPushTags", { token: "t" });
-    expect(answer).toEqual({ code: "500", message: "调用异常: Exception: Failed to fetch" });
+    expect(answer).toEqual({ code: "500", message: "调用异常: Exception: 网络连接失败，请检查网络后重试" });
   });
 });
 
