@@ -14,6 +14,7 @@ import { mode } from "./mode.ts";
 import { userLogin } from "./user_login.ts";
 import { userLoginProfile } from "./user_login_profile.ts";
 import { userLoginPush } from "./user_login_push.ts";
+import { wordGroup } from "./word_group.ts";
 
 /** Every group the local gateway serves, mounted at `POST /<name>`. Append new group modules here. */
 export const groups = [
@@ -32,4 +33,5 @@ export const groups = [
   gongjiProgress,
   aiRecommendPlans,
   expoundRecommend,
+  wordGroup,
 ] as Group[];
