@@ -1,4 +1,6 @@
-// Sample question records covering what the question renderer reads: every `exa_type` form, answers with blanks,
+// Renderer fixtures: odd question records covering what the question renderer reads, for tests and the
+// development playgrounds (tests load them through the admin call setPracticeQuestionPool; the gateway never
+// recommends them — `npm start` serves the exam-style bank of question_bank.ts): every `exa_type` form, answers with blanks,
 // material with and without `materialMode` (also 0, false and "0"), option texts with images of every source kind,
 // long materials, and `avgAccuracy`/`avgTimeSpent` in their forms. Plain maps, as the server sends them.
 // Image links point at the local gateway's sample images (`GET /images/sample/<name>`).

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { questionsForPart } from "../data/question_bank.ts";
 import { sampleQuestions } from "../data/sample_questions.ts";
 import { createTestGateway, type TestGateway } from "../test_client.ts";
 import { shuffledOrder } from "./ai_recommend_practice.ts";
@@ -72,13 +73,15 @@ describe("getSmartRecommendQuestions", () => {
     ...overrides,
   });
 
-  it("serves as many sample questions as asked, at most the pool", async () => {
-    const five = await ai("getSmartRecommendQuestions", request());
+  it("serves as many of the part's bank questions as asked, at most the module's", async () => {
+    const part = questionsForPart("xc_s2_p1");
+    const five = await ai("getSmartRecommendQuestions", request({ partId: "xc_s2_p1" }));
     expect(five.code).toBe("200");
-    expect(five.data.questions.map((q: { _id: string }) => q._id)).toEqual(POOL_IDS.slice(0, 5));
-    expect(five.data.questions[0]).toMatchObject({ exa_type: 1, answer: "B", option: expect.any(Object) });
-    const all = await ai("getSmartRecommendQuestions", request({ totalQuestions: 500 }));
-    expect(all.data.questions).toHaveLength(POOL_IDS.length);
+    expect(five.data.questions.map((q: { _id: string }) => q._id)).toEqual(part.slice(0, 5).map((q) => q._id));
+    expect(five.data.questions.every((q: { partId: string }) => q.partId === "xc_s2_p1")).toBe(true);
+    const all = await ai("getSmartRecommendQuestions", request({ partId: "xc_s2_p1", totalQuestions: 500 }));
+    expect(all.data.questions).toHaveLength(part.length);
+    expect(POOL_IDS.some((id) => all.data.questions.some((q: { _id: string }) => q._id === id))).toBe(false);
   });
 
   it("serves the pool a test sets, also an empty one", async () => {

@@ -3,7 +3,7 @@
 // Records live in memory per namespace, so what a save wrote is what the result page reads back.
 //
 //   getSmartRecommendQuestions {userId, partId, totalQuestions, strategyRatios, userCapabilityContext}
-//                                  → {questions}   the first `totalQuestions` of the question pool
+//                                  → {questions}   the first `totalQuestions` of the part's questions
 //   createPracticeRecord {userId, partId, partName, planId, strategyLogId, taskIndex, questions, stageId?,
 //                         recommendationMeta}   → {_id}
 //   getQuestionsByIds {questionIds}   → {questions}   the known ones, each once, never in the order asked
@@ -21,6 +21,7 @@
 // Other failures (a code other than "200", HTTP 5xx, a delay, an empty `data` list) are scripted with the core's
 // `/__admin/script`.
 import { checkData, defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
+import { bankQuestions, questionsForPart } from "../data/question_bank.ts";
 import { DEFAULT_IMAGE_BASE, type SampleQuestion, sampleQuestions } from "../data/sample_questions.ts";
 
 export const PRACTICE_RECORD_NOT_FOUND = "练习记录不存在";
@@ -42,7 +43,7 @@ export interface PracticeRecordState {
   /** record id → reads still to answer "练习记录不存在" (a record not readable yet right after a save) */
   aiPracticeRecordHidden: Record<string, number>;
   aiPracticeRecordForm: "object" | "list";
-  /** the questions served; null: the sample questions */
+  /** the questions served (set by tests); null: the question bank, by part */
   aiPracticeQuestionPool: SampleQuestion[] | null;
   /** question ids that getQuestionsByIds leaves out */
   aiPracticeDroppedIds: string[];
@@ -109,8 +110,18 @@ function imageBaseOf(headers: Record<string, string>): string {
   return headers.host ? `http://${headers.host}` : DEFAULT_IMAGE_BASE;
 }
 
-function questionPool(state: PracticeRecordState, headers: Record<string, string>): SampleQuestion[] {
-  return state.aiPracticeQuestionPool ? deepCopy(state.aiPracticeQuestionPool) : sampleQuestions(imageBaseOf(headers));
+/** The questions recommended for a part: a pool a test set, else the bank's questions of that part's module. */
+function recommendedPool(state: PracticeRecordState, partId: string): SampleQuestion[] {
+  return state.aiPracticeQuestionPool ? deepCopy(state.aiPracticeQuestionPool) : questionsForPart(partId);
+}
+
+/**
+ * Every question a lookup by id can find: a pool a test set, else the bank and the renderer's odd sample records
+ * (which are never recommended, but stay readable for records that name them).
+ */
+function lookupPool(state: PracticeRecordState, headers: Record<string, string>): SampleQuestion[] {
+  if (state.aiPracticeQuestionPool) return deepCopy(state.aiPracticeQuestionPool);
+  return [...bankQuestions(), ...sampleQuestions(imageBaseOf(headers))];
 }
 
 /** A shuffled copy; with two or more elements never the order given (the server returns them in any order). */
@@ -200,13 +211,13 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         strategyRatios: "object",
         userCapabilityContext: "object",
       },
-      handle: ({ data, state, headers }) => {
+      handle: ({ data, state }) => {
         if (data.userId === "") return fail("400", "参数错误: userId 不能为空");
         const total = data.totalQuestions as number;
         if (total < 1) return fail("400", "参数错误: totalQuestions 应为正整数");
         const problem = checkRatios(data.strategyRatios as Record<string, unknown>, "strategyRatios");
         if (problem) return fail("400", problem);
-        return ok({ questions: questionPool(state, headers).slice(0, total) });
+        return ok({ questions: recommendedPool(state, data.partId as string).slice(0, total) });
       },
     },
 
@@ -264,7 +275,7 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         const ids = data.questionIds as unknown[];
         const bad = ids.findIndex((id) => typeof id !== "string");
         if (bad >= 0) return fail("400", `参数错误: questionIds[${bad}] 应为 string`);
-        const pool = new Map(questionPool(state, headers).map((q) => [q._id as string, q]));
+        const pool = new Map(lookupPool(state, headers).map((q) => [q._id as string, q]));
         for (const id of state.aiPracticeDroppedIds) pool.delete(id);
         // Each known question once, in the order asked; then shuffled, so a client must pair them by `_id`.
         const found = [...new Set(ids as string[])].flatMap((id) => pool.get(id) ?? []);
