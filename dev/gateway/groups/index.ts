@@ -7,6 +7,7 @@ import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
+import { expoundPractice } from "./expound_practice.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
@@ -34,4 +35,5 @@ export const groups = [
   aiRecommendPlans,
   expoundRecommend,
   wordGroup,
+  expoundPractice,
 ] as Group[];
