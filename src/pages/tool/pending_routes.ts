@@ -1,0 +1,22 @@
+// Arguments of the pages the tool hub opens whose features have not registered their routes yet. Until a page
+// lands, its route shows the "coming soon" page. When a feature declares its route in its own routes.ts, it
+// deletes its line here (and fixes the hub's call if its arguments differ).
+import type { JsonMap } from "../../models/service_result";
+
+declare module "../../app/app_routes" {
+  interface RouteArgs {
+    hundredDaysPracticePage: { userId: string; courseStageList: JsonMap[] };
+    idiomGroupListPage: { userId: string };
+    realpoliticsListPage: { userId: string };
+    politicalTheoryModulesPage: undefined;
+    expoundPapersListPage: undefined;
+    practiceRecordListPage: undefined;
+    wrongQuestionBookPage: undefined;
+    gongJiWrongQuestionBookPage: undefined;
+    collectionPage: undefined;
+    expoundHistoryListPage: undefined;
+    expoundPartsPage: { stageName: string; stageId: string };
+    gongJiStagePartsPage: { stageName: string; stageId: string; courseId: string };
+    stagePartsPage: { stageName: string; stageId: string; userId: string; courseId: string };
+  }
+}
