@@ -51,3 +51,13 @@ export function stopCapturingLogs(): void {
 export function setLogSink(next: LogSink | null): void {
   sink = next ?? defaultSink;
 }
+
+/**
+ * A phone number as log lines show it: the first three and the last four characters with stars between
+ * ("138****8000"). Logs travel in bug reports, so a line never carries the whole number.
+ */
+export function maskPhone(phone: string): string {
+  const p = phone.trim();
+  if (p.length <= 7) return "*".repeat(p.length);
+  return `${p.slice(0, 3)}${"*".repeat(p.length - 7)}${p.slice(-4)}`;
+}

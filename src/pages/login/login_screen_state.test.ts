@@ -9,7 +9,7 @@ import { prefs } from "../../platform/preferences";
 import { AuthService } from "../../services/auth_service";
 import { backendClient } from "../../services/backend_session";
 import { HarmonyOSPlatformService } from "../../services/platform_services";
-import { captureLogs } from "../../utils/log";
+import { captureLogs, maskPhone } from "../../utils/log";
 import {
   type ConsentAnswer,
   captchaImageSrc,
@@ -227,7 +227,7 @@ describe("SMS code", () => {
     await state.login();
     expect(home).toHaveBeenCalledOnce();
     expect(await platformFakes().secureStorage.data.get("auth_token")).toBeTruthy();
-    expect(logs).toContain(`✅ 手机号登录成功: ${SAMPLE_PHONE}`);
+    expect(logs).toContain(`✅ 手机号登录成功: ${maskPhone(SAMPLE_PHONE)}`);
     expect(logs.join("\n")).not.toContain(platformFakes().secureStorage.data.get("auth_token") as string);
   });
 
@@ -380,7 +380,7 @@ describe("password login", () => {
     await state.login();
     expect((await requests("loginWithPassword"))[0]?.password).toBe(SAMPLE_PASSWORD);
     expect(home).toHaveBeenCalledOnce();
-    expect(logs).toContain(`✅ 密码登录成功: ${SAMPLE_PHONE}`);
+    expect(logs).toContain(`✅ 密码登录成功: ${maskPhone(SAMPLE_PHONE)}`);
     expect(logs.join("\n")).not.toContain(SAMPLE_PASSWORD);
   });
 
@@ -488,5 +488,65 @@ describe("screen", () => {
     await state._openUrl(termsUrl());
     expect(state.errorMessage).toBe(message);
     expect(launcher.launched).toEqual([]);
+  });
+});
+
+describe("phone numbers in the log", () => {
+  const masked = maskPhone(SAMPLE_PHONE);
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ["sending a code", () => state._sendSmsCode(), `✅ 短信验证码已发送: ${masked}`],
+    [
+      "signing in with a code",
+      async () => {
+        await state._sendSmsCode();
+        state.smsCodeController.setText(SAMPLE_SMS_CODE);
+        await state.login();
+      },
+      `✅ 手机号登录成功: ${masked}`,
+    ],
+    [
+      "signing in with a password",
+      async () => {
+        state._toggleLoginMode();
+        state.passwordController.setText(SAMPLE_PASSWORD);
+        await state.login();
+      },
+      `✅ 密码登录成功: ${masked}`,
+    ],
+    [
+      "a refused code",
+      async () => {
+        await state._sendSmsCode();
+        state.smsCodeController.setText("000000");
+        await state.login();
+      },
+      null,
+    ],
+    [
+      "the accounts service directly",
+      async () => {
+        await AuthService.instance.sendSmsCode(SAMPLE_PHONE, "+86");
+        await AuthService.instance.loginWithSmsCode(SAMPLE_PHONE, SAMPLE_SMS_CODE, "+86");
+        await AuthService.instance.loginWithPassword(SAMPLE_PHONE, SAMPLE_PASSWORD, "+86");
+      },
+      null,
+    ],
+  ])("%s: no line carries the whole number", async (_name, run, expected) => {
+    const logs = captureLogs();
+    await ready();
+    await run();
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join("\n")).not.toContain(SAMPLE_PHONE);
+    if (expected !== null) expect(logs).toContain(expected);
+  });
+
+  it.each([
+    ["13800138000", "138****8000"],
+    [" 13912345678 ", "139****5678"],
+    ["1234567", "*******"],
+    ["", ""],
+  ])("maskPhone(%j) = %j", (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
   });
 });

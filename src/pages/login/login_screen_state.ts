@@ -13,7 +13,7 @@ import { AuthService } from "../../services/auth_service";
 import { HarmonyOSPlatformService } from "../../services/platform_services";
 import { nav } from "../../toolkit/navigator";
 import { describeError } from "../../utils/errors";
-import { log } from "../../utils/log";
+import { log, maskPhone } from "../../utils/log";
 import { PrivacyChecker } from "../../utils/privacy_checker";
 import { TextEditingController } from "../../widgets/secure_text_field";
 
@@ -331,7 +331,7 @@ export class LoginScreenState {
           this.isLoading = false;
         });
       } else if (result.success) {
-        log("✅ 短信验证码已发送: ", phone);
+        log("✅ 短信验证码已发送: ", maskPhone(phone));
         runInAction(() => {
           this.isCodeSent = true;
           this.isLoading = false;
@@ -415,7 +415,7 @@ export class LoginScreenState {
     try {
       const result = await this._auth.loginWithSmsCode(phone, code, this.countryCode);
       if (result.success) {
-        log("✅ 手机号登录成功: ", phone);
+        log("✅ 手机号登录成功: ", maskPhone(phone));
         this._goHome();
       } else {
         runInAction(() => {
@@ -443,7 +443,7 @@ export class LoginScreenState {
     try {
       const result = await this._auth.loginWithPassword(phone, password, this.countryCode);
       if (result.success) {
-        log("✅ 密码登录成功: ", phone);
+        log("✅ 密码登录成功: ", maskPhone(phone));
         this._goHome();
       } else {
         runInAction(() => {
