@@ -1,0 +1,181 @@
+// The essay screens' tabs: a scrollable, start-aligned tab bar over pages that also change by a horizontal swipe
+// (a scroll-snapped row, so the swipe is the browser's own). The selected index is the caller's: a tap or a swipe
+// that settles on another page reports it, and a new `index` moves the row there.
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+
+export interface SwipeTabsProps {
+  labels: readonly ReactNode[];
+  index: number;
+  onIndexChange: (index: number) => void;
+  renderPage: (index: number) => ReactNode;
+  /** Colours of the selected label and indicator, the other labels, and the line under the bar. */
+  selectedColor: string;
+  unselectedColor: string;
+  dividerColor: string;
+  /** The indicator's thickness (3 unless given). */
+  indicatorWeight?: number;
+  /** Font weights of the selected and other labels. */
+  selectedWeight?: number;
+  unselectedWeight?: number;
+  labelFontSize?: number;
+  /** A tap scrolls smoothly to the page; a new `index` from outside jumps unless `animateJumps`. */
+  animateJumps?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+  barStyle?: CSSProperties;
+}
+
+export function SwipeTabs({
+  labels,
+  index,
+  onIndexChange,
+  renderPage,
+  selectedColor,
+  unselectedColor,
+  dividerColor,
+  indicatorWeight = 3,
+  selectedWeight = 600,
+  unselectedWeight = 400,
+  labelFontSize = 15,
+  animateJumps = false,
+  testId,
+  style,
+  barStyle,
+}: SwipeTabsProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const shown = useRef(index);
+  const onChange = useRef(onIndexChange);
+  onChange.current = onIndexChange;
+  const count = labels.length;
+
+  const scrollToPage = useCallback((i: number, smooth: boolean) => {
+    const row = rowRef.current;
+    if (!row) return;
+    const left = i * row.clientWidth;
+    if (Math.abs(row.scrollLeft - left) < 1) return;
+    if (typeof row.scrollTo === "function") row.scrollTo({ left, behavior: smooth ? "smooth" : "instant" });
+    else row.scrollLeft = left;
+  }, []);
+
+  // The caller's index: move the row there (at once) when it shows another page.
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    if (!mounted.current || shown.current !== index) {
+      shown.current = index;
+      scrollToPage(index, mounted.current && animateJumps);
+      mounted.current = true;
+    }
+    const tab = barRef.current?.children[index] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [index, animateJumps, scrollToPage]);
+
+  // A width change (rotation, split layout) keeps the shown page in place.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => scrollToPage(shown.current, false));
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [scrollToPage]);
+
+  const onScroll = () => {
+    const row = rowRef.current;
+    if (!row || row.clientWidth === 0) return;
+    const i = Math.round(row.scrollLeft / row.clientWidth);
+    // Report only once the row rests on a page.
+    if (Math.abs(row.scrollLeft - i * row.clientWidth) < 1 && i !== shown.current && i >= 0 && i < count) {
+      shown.current = i;
+      onChange.current(i);
+    }
+  };
+
+  return (
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1, ...style }}>
+      <div
+        ref={barRef}
+        role="tablist"
+        style={{
+          display: "flex",
+          overflowX: "auto",
+          scrollbarWidth: "none",
+          borderBottom: `0.5px solid ${dividerColor}`,
+          flexShrink: 0,
+          ...barStyle,
+        }}
+      >
+        {labels.map((label, i) => {
+          const selected = i === index;
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positions
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => {
+                if (i === shown.current) return;
+                shown.current = i;
+                scrollToPage(i, true);
+                onChange.current(i);
+              }}
+              style={{
+                flexShrink: 0,
+                background: "none",
+                border: "none",
+                padding: "10px 16px",
+                color: selected ? selectedColor : unselectedColor,
+                fontWeight: selected ? selectedWeight : unselectedWeight,
+                fontSize: labelFontSize,
+                fontFamily: "inherit",
+                borderBottom: `${indicatorWeight}px solid ${selected ? selectedColor : "transparent"}`,
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 4,
+                cursor: "pointer",
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <div
+        ref={rowRef}
+        onScroll={onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          overscrollBehaviorX: "contain",
+        }}
+      >
+        {labels.map((_, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
+            key={i}
+            role="tabpanel"
+            aria-hidden={i !== index}
+            style={{
+              flex: "0 0 100%",
+              width: "100%",
+              minWidth: 0,
+              height: "100%",
+              scrollSnapAlign: "start",
+              scrollSnapStop: "always",
+              display: "flex",
+              flexDirection: "column",
+              minHeight: 0,
+            }}
+          >
+            {renderPage(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
