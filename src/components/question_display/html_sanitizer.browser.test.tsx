@@ -136,3 +136,99 @@ describe("hostile server HTML", () => {
     expect(getComputedStyle(cell as Element).backgroundColor).toBe("rgba(0, 0, 0, 0)");
   });
 });
+
+describe("sizes and spacing of server HTML", () => {
+  /** The style (or attributes) one element keeps after sanitising. */
+  const styleOf = (html: string) => {
+    const box = document.createElement("div");
+    box.innerHTML = sanitizeHtml(html);
+    return box.firstElementChild?.getAttribute("style") ?? null;
+  };
+  const attrsOf = (html: string) => {
+    const box = document.createElement("div");
+    box.innerHTML = sanitizeHtml(html);
+    const el = box.querySelector("table, td, p, div, img");
+    return Object.fromEntries([...(el?.attributes ?? [])].map((a) => [a.name, a.value]));
+  };
+
+  it.each<[string, string, string | null]>([
+    // harmless values pass unchanged
+    ["padding", "padding: 4px 8px", "padding: 4px 8px"],
+    ["padding in em", "padding: 0.5em", "padding: 0.5em"],
+    ["width in per cent", "width: 80%", "width: 80%"],
+    ["width in pixels", "width: 300px", "width: 300px"],
+    ["border", "border: 1px solid #ccc", "border: 1px solid #ccc"],
+    ["border with a colour function", "border: 2px dashed rgb(0, 0, 0)", "border: 2px dashed rgb(0, 0, 0)"],
+    ["border width", "border-width: 1px 2px", "border-width: 1px 2px"],
+    ["indent", "text-indent: 2em", "text-indent: 2em"],
+    ["hanging indent", "text-indent: -1em", "text-indent: -1em"],
+    ["text properties", "color: red; text-decoration: underline", "color: red; text-decoration: underline"],
+    // extreme values are held to their bounds
+    ["huge padding", "padding:20000px", "padding: 2em"],
+    ["huge padding on one side", "padding: 0 0 9999px 0", "padding: 0 0 2em 0"],
+    ["padding in exponent form", "padding: 1e5px", "padding: 2em"],
+    ["padding in viewport heights", "padding: 80vh", "padding: 2em"],
+    ["white 3000 px border", "border:3000px solid white", "border: 4px solid white"],
+    ["thick border width", "border-width: 50px", "border-width: 4px"],
+    ["huge width", "width: 30000px", "width: 100%"],
+    ["width over 100 %", "width: 900%", "width: 100%"],
+    ["huge indent", "text-indent: 5000px", "text-indent: 2em"],
+    ["indent far to the left", "text-indent: -9999px", "text-indent: -2em"],
+    // unreadable sizes are dropped, the rest of the style stays
+    ["negative padding", "padding: -5px; color: red", "color: red"],
+    ["computed width", "width: calc(100vw + 9999px)", null],
+    ["too many padding values", "padding: 1px 1px 1px 1px 1px", null],
+  ])("style %s", (_name, style, kept) => {
+    expect(styleOf(`<p style="${style}">题</p>`)).toBe(kept);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      "an ordinary table",
+      '<table border="1" cellpadding="4" cellspacing="0" width="90%">',
+      { border: "1", cellpadding: "4", cellspacing: "0", width: "90%" },
+    ],
+    ["a table 30000 high", '<table height="30000" width="30000">', { width: "100%" }],
+    [
+      "a thick border and wide spacing",
+      '<table border="3000" cellpadding="500" cellspacing="900">',
+      { border: "4", cellpadding: "40", cellspacing: "40" },
+    ],
+    ["a cell height", '<table><tr><td height="9000" width="120">x</td></tr></table>', {}],
+  ])("attributes of %s", (_name, html, kept) => {
+    const full = html.includes("</table>") ? html : `${html}<tr><td>x</td></tr></table>`;
+    const attrs = attrsOf(full);
+    if (html.includes("<td")) {
+      const box = document.createElement("div");
+      box.innerHTML = sanitizeHtml(full);
+      const td = box.querySelector("td");
+      expect(td?.getAttribute("height")).toBeNull();
+      expect(td?.getAttribute("width")).toBe("120");
+      return;
+    }
+    expect(attrs).toEqual(kept);
+  });
+
+  it.each([
+    ["padding", '<p style="padding:20000px">题干</p>'],
+    ["a tall table", '<table height="30000"><tr><td>题干</td></tr></table>'],
+    ["a wide white border", '<div style="border:3000px solid white">题干</div>'],
+    ["a wide table", '<table width="30000" cellpadding="2000"><tr><td>题干</td><td>甲</td></tr></table>'],
+    ["a wide block", '<div style="width:30000px">题干</div>'],
+    ["an indent", '<p style="text-indent:20000px">题干</p>'],
+  ])("%s leaves the text on the first screen, inside its pane", async (_name, html) => {
+    const screen = await render(
+      <div style={{ width: 350 }}>
+        <Host html={html} />
+      </div>,
+    );
+    const host = screen.container.querySelector<HTMLElement>("[data-testid=host]");
+    if (!host) throw new Error("no host");
+    await nextFrames();
+    expect(host.getBoundingClientRect().height).toBeLessThan(400);
+    expect(host.scrollWidth).toBeLessThanOrEqual(350);
+    const text = [...host.querySelectorAll("*")].find((el) => el.textContent === "题干" && el.children.length === 0);
+    expect((text as HTMLElement).getBoundingClientRect().left).toBeLessThan(350);
+    await screen.unmount();
+  });
+});
