@@ -1,3 +1,5 @@
 // Every feature folder's route registrations. Each `routes.ts` registers lazy pages only, so importing them
 // here adds a few lines to start-up and none of the pages' code. Add one line per feature folder.
 import "../pages/question_view_routes";
+import "../pages/tool/idiom/routes";
+import "../pages/tool/realpolitics/routes";

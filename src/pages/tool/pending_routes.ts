@@ -2,12 +2,11 @@
 // lands, its route shows the "coming soon" page. When a feature declares its route in its own routes.ts, it
 // deletes its line here (and fixes the hub's call if its arguments differ).
 import type { JsonMap } from "../../models/service_result";
+import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
   interface RouteArgs {
     hundredDaysPracticePage: { userId: string; courseStageList: JsonMap[] };
-    idiomGroupListPage: { userId: string };
-    realpoliticsListPage: { userId: string };
     politicalTheoryModulesPage: undefined;
     expoundPapersListPage: undefined;
     practiceRecordListPage: undefined;
