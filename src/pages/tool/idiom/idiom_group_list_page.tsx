@@ -362,7 +362,8 @@ const SearchBar = observer(function SearchBar({ state }: { state: IdiomGroupList
     >
       <IdiomIcon name="search" size={22} color={outlined ? c.primary : c.textSecondary} />
       <input
-        type="search"
+        type="text"
+        inputMode="search"
         enterKeyHint="search"
         aria-label="搜索成语或实词"
         placeholder="搜索成语或实词..."
