@@ -56,6 +56,10 @@ export class CourseController {
   modulesError: string | null = null;
   /** Course data being loaded. */
   isLoading = false;
+  /** The last load of the user's courses got no answer: the empty list is not the user's (the home offers a retry). */
+  userCoursesLoadFailed = false;
+  /** The last course-data load of the selected course got no answer (its stages are not known). */
+  courseDataLoadFailed = false;
 
   readonly courseService: CourseService;
   private readonly _auth: CourseUserSource;
@@ -161,6 +165,7 @@ export class CourseController {
       const result = await this.courseService.getUserCourses(userId);
       runInAction(() => {
         this.beginCourseLoad();
+        this.userCoursesLoadFailed = !result.success || !Array.isArray(result.data);
         if (!result.success || !Array.isArray(result.data)) {
           this.userCourses = [];
           this.courses = [];
@@ -173,6 +178,9 @@ export class CourseController {
       });
     } catch (e) {
       log("加载用户课程失败: ", errorTextOf(e));
+      runInAction(() => {
+        this.userCoursesLoadFailed = true;
+      });
     }
   }
 
@@ -182,10 +190,11 @@ export class CourseController {
    */
   async loadUserAndCourseData(loadNumber: number = this._loadSeq): Promise<void> {
     const current = () => this.isLatestLoad(loadNumber);
-    const finish = (stages?: readonly JsonMap[]) =>
+    const finish = (stages?: readonly JsonMap[], failed = false) =>
       runInAction(() => {
         if (!current()) return;
         if (stages !== undefined) this.stages = stages;
+        this.courseDataLoadFailed = failed;
         this.isLoading = false;
       });
     try {
@@ -196,7 +205,8 @@ export class CourseController {
       if (record === null) return finish();
       const fresh = await this.courseService.getUserCourses(userIdOf(record) ?? "");
       if (!current()) return;
-      if (!fresh.success || !Array.isArray(fresh.data) || fresh.data.length === 0) return finish([]);
+      if (!fresh.success) return finish([], true);
+      if (!Array.isArray(fresh.data) || fresh.data.length === 0) return finish([]);
       if (this.courses.length === 0) return finish();
 
       const freshCourses = fresh.data;
@@ -213,10 +223,10 @@ export class CourseController {
         if (!Array.isArray(stages)) throw new TypeError("stages 应为列表");
         return finish(stages as JsonMap[]);
       }
-      return finish();
+      return finish(undefined, !full.success);
     } catch (e) {
       log("加载数据错误: ", errorTextOf(e));
-      finish();
+      finish(undefined, true);
     }
   }
 

@@ -19,6 +19,8 @@ function show(overrides: Partial<HomeContentProps>) {
     scrollController: new HomeScrollController(),
     onCourseSelectorTap: vi.fn(),
     onProgressLoaded: vi.fn(),
+    loadFailed: false,
+    onRetry: vi.fn(),
     ...overrides,
   };
   const view = render(<HomeContent {...props} />);
@@ -58,5 +60,17 @@ describe("HomeContent", () => {
     expect(screen.getByTestId("course-chip").textContent).toContain(chipText);
     fireEvent.click(screen.getByTestId("course-chip"));
     expect(props.onCourseSelectorTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no courses", { courses: [] }],
+    ["a course without a plan", {}],
+  ])("a failed load with %s shows the failure and 重试, not the empty card", (_, overrides) => {
+    const { props } = show({ ...overrides, loadFailed: true });
+    expect(screen.getByTestId("home-load-failed").textContent).toContain("加载失败，请检查网络后重试");
+    expect(screen.queryByTestId("home-no-course")).toBeNull();
+    expect(screen.queryByTestId("home-no-plan")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(props.onRetry).toHaveBeenCalledTimes(1);
   });
 });

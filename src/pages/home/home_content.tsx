@@ -32,6 +32,9 @@ export interface HomeContentProps {
   onCourseSelectorTap: () => void;
   /** The public-knowledge view has its data: clears the shell's plan spinner. */
   onProgressLoaded: () => void;
+  /** The courses, the course data or today's plan could not be loaded. */
+  loadFailed: boolean;
+  onRetry: () => void;
 }
 
 export const GONGJI_COURSE_NAME = "公基";
@@ -56,6 +59,8 @@ export const HomeContent = observer(function HomeContent(props: HomeContentProps
         <span className="home-spinner" role="progressbar" aria-label="加载中" />
       </div>
     );
+  } else if (props.loadFailed) {
+    body = <LoadFailedView onRetry={props.onRetry} />;
   } else if (courses.length === 0) {
     body = (
       <InfoCard icon="school" title="请选择课程" testId="home-no-course">
@@ -194,6 +199,8 @@ const GLYPHS = {
     "M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z",
   map: "M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z",
   check: "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
+  cloudOff:
+    "M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.497 5.497 0 0 1 17.5 11v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45C23.16 17.63 24 16.11 24 14.5c0-2.64-2.05-4.78-4.65-4.96zM3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4h1.73z",
 } as const;
 
 function MaterialGlyph({ name, color, size }: { name: keyof typeof GLYPHS; color: string; size: number }) {
@@ -223,6 +230,38 @@ const InfoCard = observer(function InfoCard({
       </div>
       <div style={{ fontSize: 18, fontWeight: 700, color: c.textPrimary, marginBottom: 8 }}>{title}</div>
       <div style={{ fontSize: 14, color: c.textSecondary, lineHeight: "22px" }}>{children}</div>
+    </section>
+  );
+});
+
+/** A home load that got no answer: never shown as "no course" or "no plan". */
+export const LoadFailedView = observer(function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  const c = AppColors.current;
+  return (
+    <section data-testid="home-load-failed" style={{ ...card(c.cardBackground), marginTop: 50, textAlign: "center" }}>
+      <div style={iconCircle(c.error)}>
+        <MaterialGlyph name="cloudOff" color={c.error} size={30} />
+      </div>
+      <div style={{ fontSize: 16, fontWeight: 600, color: c.textPrimary, marginBottom: 18 }}>
+        加载失败，请检查网络后重试
+      </div>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          height: 40,
+          padding: "0 32px",
+          borderRadius: 20,
+          border: "none",
+          background: c.primary,
+          color: "#ffffff",
+          fontSize: 15,
+          fontWeight: 600,
+          cursor: "pointer",
+        }}
+      >
+        重试
+      </button>
     </section>
   );
 });

@@ -53,6 +53,8 @@ export class HomeTabController {
 
   // Study-plan state.
   todayStudyPlan: StudyPlan | null = null;
+  /** The last load of today's plan got no answer: the missing plan is not "no plan today". */
+  planLoadFailed = false;
   selectedPracticeMode: PracticeMode = PracticeMode.practice;
   studyPlanHandler: StudyPlanHandler = new XingceStudyPlanHandler();
   consecutiveDays = 0;
@@ -140,13 +142,14 @@ export class HomeTabController {
   async loadTodayStudyPlan(courseId: string, userId: string, loadNumber?: number): Promise<void> {
     const handler = this.studyPlanHandler;
     try {
-      const plan = await handler.loadTodayStudyPlan(courseId, userId);
+      const { plan, failed } = await handler.loadTodayStudyPlanOutcome(courseId, userId);
       if (!this._mayWrite(loadNumber)) {
         log("⚠️ 课程已切换，忽略过期的学习计划");
         return;
       }
       runInAction(() => {
         this.todayStudyPlan = plan;
+        this.planLoadFailed = failed;
         this.isLoadingPlan = false;
       });
     } catch (e) {
@@ -154,6 +157,7 @@ export class HomeTabController {
       if (!this._mayWrite(loadNumber)) return;
       runInAction(() => {
         this.todayStudyPlan = null;
+        this.planLoadFailed = true;
         this.isLoadingPlan = false;
       });
     }
@@ -198,6 +202,7 @@ export class HomeTabController {
           log("⚠️ 轮询超时，未能获取学习计划");
         } else {
           this.todayStudyPlan = plan;
+          this.planLoadFailed = false;
         }
         this.isLoadingPlan = false;
       });

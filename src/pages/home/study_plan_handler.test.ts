@@ -137,6 +137,38 @@ describe("aptitude handler", () => {
   });
 });
 
+describe("a failed load is told from a day without a plan", () => {
+  it.each<[string, "xingce" | "shenlun", string, string, object | null, boolean]>([
+    [
+      "aptitude: 200 with null data",
+      "xingce",
+      "aiRecommend",
+      "getTodayRecommendationData",
+      { code: "200", data: null },
+      false,
+    ],
+    ["aptitude: another code", "xingce", "aiRecommend", "getTodayRecommendationData", { code: "500" }, true],
+    ["aptitude: unreachable", "xingce", "aiRecommend", "getTodayRecommendationData", { status: 503, body: "" }, true],
+    [
+      "aptitude: unreadable data",
+      "xingce",
+      "aiRecommend",
+      "getTodayRecommendationData",
+      { code: "200", data: [1] },
+      true,
+    ],
+    ["essay: 404", "shenlun", "expoundRecommend", "getTodayExpoundPlan", { code: "404", message: "无" }, false],
+    ["essay: unreachable", "shenlun", "expoundRecommend", "getTodayExpoundPlan", { status: 502, body: "<html>" }, true],
+    ["essay: a plan", "shenlun", "expoundRecommend", "getTodayExpoundPlan", null, false],
+  ])("%s", async (_, course, group, func, reply, failed) => {
+    if (reply !== null) await t.admin.script(group, func, [reply]);
+    const handler = course === "xingce" ? new XingceStudyPlanHandler() : new ShenlunStudyPlanHandler();
+    const outcome = await handler.loadTodayStudyPlanOutcome(COURSE_IDS[course], SAMPLE_USER_ID);
+    expect(outcome.failed).toBe(failed);
+    expect(outcome.plan === null).toBe(reply !== null);
+  });
+});
+
 describe("essay handler", () => {
   const handler = new ShenlunStudyPlanHandler();
 

@@ -61,9 +61,17 @@ export class HandleResult {
   }
 }
 
+/** One load of today's plan: the plan, or null; `failed` tells a load that reached no answer from "no plan today". */
+export interface PlanLoadOutcome {
+  plan: StudyPlan | null;
+  failed: boolean;
+}
+
 export interface StudyPlanHandler {
   /** Today's plan of that course, or null when there is none or the load failed. */
   loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null>;
+  /** The same load, telling a failed load from a day without a plan (the home shows the two differently). */
+  loadTodayStudyPlanOutcome(courseId: string, userId: string): Promise<PlanLoadOutcome>;
   /** Asks the server to build today's plan; null whenever the server accepted (the caller then polls) or failed. */
   generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null>;
   /**
@@ -100,7 +108,7 @@ abstract class TaggedStudyPlanHandler implements StudyPlanHandler {
   /** The handler's tag in its log lines, e.g. "[行测Handler]". */
   protected abstract readonly tag: string;
 
-  abstract loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null>;
+  abstract loadTodayStudyPlanOutcome(courseId: string, userId: string): Promise<PlanLoadOutcome>;
   abstract generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null>;
   abstract handleSubModuleAction(subModule: SubModulePlan, context: SubModuleActionContext): Promise<HandleResult>;
 
@@ -124,48 +132,61 @@ abstract class TaggedStudyPlanHandler implements StudyPlanHandler {
     return null;
   }
 
+  async loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+    return (await this.loadTodayStudyPlanOutcome(courseId, userId)).plan;
+  }
+
   /** Called before each polling load (the first is 1); writes nothing unless a handler says so. */
   protected beforePollAttempt(_attempt: number): void {}
 
-  /** Today's plan from `load`, or null (after `missLine` when one is given); a failure is logged and gives null. */
-  protected loadedPlan(load: () => Promise<StudyPlan | null>, missLine?: string): Promise<StudyPlan | null> {
-    return this.loggedPlan(load, {
+  /**
+   * Today's plan from `load`, or null (after `missLine` when one is given). `load` answers `undefined` for a call
+   * that got no answer (refused, failed, unreachable); that and a throw (logged) count as a failed load.
+   */
+  protected async loadedPlan(
+    load: () => Promise<StudyPlan | null | undefined>,
+    missLine?: string,
+  ): Promise<PlanLoadOutcome> {
+    const outcome = await this.loggedPlan(load, {
       found: `✅ ${this.tag} 成功加载学习计划`,
       missLine,
       failed: `❌ ${this.tag} 加载学习计划失败: `,
     });
+    return { plan: outcome ?? null, failed: outcome === undefined };
   }
 
   /**
    * The plan of a generation call when its success carries one (the services' never do: the caller then polls);
    * otherwise null, after `missLine` when one is given; a failure is logged and gives null.
    */
-  protected generatedPlan(
+  protected async generatedPlan(
     generate: () => Promise<ServiceResult<unknown>>,
     missLine?: string,
   ): Promise<StudyPlan | null> {
-    return this.loggedPlan(async () => carriedPlan(await generate()), {
+    const plan = await this.loggedPlan(async () => carriedPlan(await generate()), {
       found: `✅ ${this.tag} 成功生成学习计划`,
       missLine,
       failed: `❌ ${this.tag} 生成学习计划异常: `,
     });
+    return plan ?? null;
   }
 
+  /** The plan, null (none; after `missLine`), or undefined when the call got no answer or threw (logged). */
   private async loggedPlan(
-    fetch: () => Promise<StudyPlan | null>,
+    fetch: () => Promise<StudyPlan | null | undefined>,
     lines: { found: string; missLine?: string; failed: string },
-  ): Promise<StudyPlan | null> {
+  ): Promise<StudyPlan | null | undefined> {
     try {
       const plan = await fetch();
-      if (plan !== null) {
+      if (plan !== null && plan !== undefined) {
         log(lines.found);
         return plan;
       }
       if (lines.missLine !== undefined) log(lines.missLine);
-      return null;
+      return plan;
     } catch (e) {
       log(lines.failed, errorTextOf(e));
-      return null;
+      return undefined;
     }
   }
 
@@ -193,14 +214,19 @@ abstract class TaggedStudyPlanHandler implements StudyPlanHandler {
 export class XingceStudyPlanHandler extends TaggedStudyPlanHandler {
   protected readonly tag = "[行测Handler]";
 
-  loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+  loadTodayStudyPlanOutcome(courseId: string, userId: string): Promise<PlanLoadOutcome> {
     return this.loadedPlan(async () => {
       const reply = await CloudFunctionService.callFunction("aiRecommend", "getTodayRecommendationData", {
         userId,
         courseId,
       });
       const data = reply.data;
-      if (reply.code !== "200" || data === undefined || data === null) return null;
+      // "200" without data: no plan today; any other code: the server or the network failed.
+      if (reply.code !== "200") {
+        log("⚠️ [行测Handler] 加载学习计划失败: ", reply.message);
+        return undefined;
+      }
+      if (data === undefined || data === null) return null;
       if (!isJsonMap(data)) throw new TypeError("data 应为对象");
       return StudyPlan.fromJson({
         _id: orDefault(data, "planId", ""),
@@ -252,12 +278,17 @@ export class XingceStudyPlanHandler extends TaggedStudyPlanHandler {
 export class ShenlunStudyPlanHandler extends TaggedStudyPlanHandler {
   protected readonly tag = "[申论Handler]";
 
-  loadTodayStudyPlan(courseId: string, userId: string): Promise<StudyPlan | null> {
+  loadTodayStudyPlanOutcome(courseId: string, userId: string): Promise<PlanLoadOutcome> {
     log("📚 [申论Handler] 加载今日学习计划 - courseId: ", courseId);
-    return this.loadedPlan(
-      async () => carriedPlan(await newRecommendationService().getTodayExpoundStudyPlan(courseId, userId)),
-      "📝 [申论Handler] 暂无学习计划",
-    );
+    return this.loadedPlan(async () => {
+      const result = await newRecommendationService().getTodayExpoundStudyPlan(courseId, userId);
+      // The service answers "no plan today" as a success without data; a failure got no answer.
+      if (!result.success) {
+        log("⚠️ [申论Handler] 加载学习计划失败: ", result.error ?? "");
+        return undefined;
+      }
+      return carriedPlan(result);
+    }, "📝 [申论Handler] 暂无学习计划");
   }
 
   generateStudyPlan(userId: string, courseId: string, timeAvailable: number): Promise<StudyPlan | null> {

@@ -82,6 +82,8 @@ const HomeContentOfShell = observer(function HomeContentOfShell({ state }: { sta
       scrollController={state._scrollController}
       onCourseSelectorTap={state._showCourseSelector}
       onProgressLoaded={state._onGongJiProgressLoaded}
+      loadFailed={state._homeLoadFailed}
+      onRetry={() => void state._retryHomeLoad()}
     />
   );
 });

@@ -415,3 +415,71 @@ describe("the course popover's callbacks", () => {
     expect(nav.top?.options).toMatchObject({ barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.5)" });
   });
 });
+
+describe("a home load that got no answer", () => {
+  const down = { status: 503, body: "Service Unavailable" };
+
+  it.each([
+    ["the user's courses", "course", "getUserCourses"],
+    ["today's plan", "aiRecommend", "getTodayRecommendationData"],
+  ])("%s: shown as failed, never as empty; 重试 brings the plan back", async (_, group, func) => {
+    await signIn();
+    await t.admin.script(group, func, [down]);
+    const s = await startToTabs();
+    expect(s._homeLoadFailed).toBe(true);
+    expect(s._todayStudyPlan).toBeNull();
+
+    await s._retryHomeLoad();
+    expect(s._homeLoadFailed).toBe(false);
+    expect(s.courses.map((c) => c.name)).toEqual(["行测", "申论"]);
+    expect(s._todayStudyPlan?.courseId).toBe(COURSE_IDS.xingce);
+    expect([s._isLoading, s._isLoadingPlan]).toEqual([false, false]);
+  });
+
+  it("an empty course list and a day without a plan are not failures", async () => {
+    await signIn();
+    await t.admin.call("aiRecommend", "clearTodayPlans", {});
+    const s = await startToTabs();
+    expect([s._homeLoadFailed, s._todayStudyPlan]).toEqual([false, null]);
+    s.dispose();
+    await setUserCourses([]);
+    const empty = await startToTabs();
+    expect([empty._homeLoadFailed, empty.courses.length]).toEqual([false, 0]);
+  });
+
+  it("the next foreground return and the next visit of tab 0 retry by themselves, at once", async () => {
+    await signIn();
+    await t.admin.script("aiRecommend", "getTodayRecommendationData", [down, down]);
+    const s = await startToTabs();
+    platformFakes().appLifecycle.fireResume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await planCalls()).toHaveLength(1);
+    expect(s._homeLoadFailed).toBe(true);
+
+    s._handleTabTap(2);
+    s._handleTabTap(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await planCalls()).toHaveLength(2);
+    expect(s._homeLoadFailed).toBe(false);
+    expect(s._todayStudyPlan).not.toBeNull();
+
+    // Once loaded, a tab-0 visit loads nothing more.
+    s._handleTabTap(1);
+    s._handleTabTap(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await planCalls()).toHaveLength(2);
+  });
+
+  it("a course switch whose plan load fails shows the failure, and another switch clears it", async () => {
+    await signIn();
+    const s = await startToTabs();
+    await t.admin.script("expoundRecommend", "getTodayExpoundPlan", [down]);
+    s._onCourseSelected(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._homeLoadFailed).toBe(true);
+    s._onCourseSelected(0);
+    expect(s._homeLoadFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._todayStudyPlan?.courseId).toBe(COURSE_IDS.xingce);
+  });
+});

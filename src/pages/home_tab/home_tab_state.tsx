@@ -76,7 +76,7 @@ export class HomeTabState {
 
   constructor(options: HomeTabStateOptions = {}) {
     this.checkVersion = options.checkVersion ?? checkVersionUpdate;
-    makeAutoObservable<HomeTabState, "_courseController" | "_controller" | "checkVersion">(
+    makeAutoObservable<HomeTabState, "_courseController" | "_controller" | "checkVersion" | "_retrying">(
       this,
       {
         _courseController: observableRef,
@@ -88,6 +88,7 @@ export class HomeTabState {
         _stageDividerOffsets: false,
         _scrollController: false,
         checkVersion: false,
+        _retrying: false,
       },
       { autoBind: true },
     );
@@ -196,7 +197,8 @@ export class HomeTabState {
 
   didChangeAppLifecycleState(state: "resumed" | "paused" | "inactive" | "detached"): void {
     if (state !== "resumed" || !this.mounted) return;
-    void this.controller.refreshTodayStudyPlan();
+    if (this._homeLoadFailed) void this._retryHomeLoad();
+    else void this.controller.refreshTodayStudyPlan();
     void this.controller.loadConsecutiveDays();
   }
 
@@ -375,9 +377,63 @@ export class HomeTabState {
 
   _handleTabTap(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    const wasOtherTab = this._selectedTabIndex !== index;
     this.setState(() => {
       this._selectedTabIndex = index;
     });
+    // Coming back to the home after a failed load tries again.
+    if (index === 0 && wasOtherTab && this._homeLoadFailed) void this._retryHomeLoad();
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // A home load that got no answer
+
+  /** Whether the home's content could not be loaded (courses, course data or today's plan): never shown as empty. */
+  get _homeLoadFailed(): boolean {
+    const cc = this.courseController;
+    if (cc.userCoursesLoadFailed) return true;
+    if (this.courses.length === 0) return false;
+    return cc.courseDataLoadFailed || (cc.selectedCourseName !== GONGJI_COURSE_NAME && this.controller.planLoadFailed);
+  }
+
+  private _retrying = false;
+
+  /** Loads again what failed ("重试", a foreground return, a visit of tab 0); nothing while loads run. */
+  async _retryHomeLoad(): Promise<void> {
+    if (!this.mounted || this._retrying || !this._isInitialDataLoaded) return;
+    if (!this._homeLoadFailed || this._isLoading || this._isLoadingPlan) return;
+    this._retrying = true;
+    const cc = this.courseController;
+    try {
+      log("🔄 重新加载首页数据");
+      if (cc.userCoursesLoadFailed) {
+        this.setState(() => {
+          this._isLoading = true;
+          this._isLoadingPlan = true;
+        });
+        if (this.modulesError !== null) await this._loadCourseModules();
+        await this._loadUserCourses();
+        if (this.courses.length === 0) {
+          this.setState(() => {
+            this._isLoading = false;
+            this._isLoadingPlan = false;
+          });
+        }
+      } else if (cc.courseDataLoadFailed) {
+        await this._loadUserAndCourseData();
+      } else {
+        const user = await AuthService.instance.getUserInfo();
+        const courseId = cc.selectedCourseId;
+        if (user === null || courseId === null) return;
+        const load = cc.loadNumber;
+        this.setState(() => {
+          this._isLoadingPlan = true;
+        });
+        await this.controller.loadTodayStudyPlan(courseId, String(user._id ?? ""), load);
+      }
+    } finally {
+      this._retrying = false;
+    }
   }
 
   /** The public-knowledge view has loaded its progress: clears the plan spinner. */
@@ -441,6 +497,7 @@ export class HomeTabState {
 
   private _resetForCourseChange(): void {
     this._todayStudyPlan = null;
+    this.controller.planLoadFailed = false;
     this._currentStageIndex = 0;
     this._selectedGongJiStageIndex = 0;
     this.stages = [];
