@@ -4,6 +4,7 @@ import { type FakeAppInfo, installFakeAppInfo } from "./app_info";
 import { type FakeAppLifecycle, installFakeAppLifecycle } from "./app_lifecycle";
 import { type FakeBoxes, installFakeBoxes } from "./boxes";
 import { type FakeClipboard, installFakeClipboard } from "./clipboard";
+import { type FakeDownloadClient, installFakeDownloadClient } from "./download_client";
 import { type FakeFiles, installFakeFiles } from "./files";
 import { type FakeHaptics, installFakeHaptics } from "./haptics";
 import { type FakeHttp, installFakeHttp } from "./http";
@@ -27,6 +28,7 @@ export interface PlatformFakes {
   share: FakeShare;
   files: FakeFiles;
   http: FakeHttp;
+  downloads: FakeDownloadClient;
 }
 
 let installed: PlatformFakes | null = null;
@@ -46,6 +48,7 @@ export function installPlatformFakes(): PlatformFakes {
     share: installFakeShare(),
     files: installFakeFiles(),
     http: installFakeHttp(),
+    downloads: installFakeDownloadClient(),
   };
   return installed;
 }

@@ -18,6 +18,18 @@ export interface FilesApi {
   list(dir: string): Promise<string[]>;
   /** A URI for the share sheet and other apps. */
   uri(path: string): Promise<string>;
+  /** What lies at a path: a regular file or a folder with its size and modification time; null when nothing. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Moves a file to another path (replacing what is there), creating missing folders. */
+  move(from: string, to: string): Promise<void>;
+}
+
+export interface FileStat {
+  type: "file" | "directory";
+  /** Bytes (0 for a folder). */
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
 }
 
 /** Checks a relative path and gives it in its plain form ("a/b"). */
@@ -84,11 +96,32 @@ export class CapacitorFiles implements FilesApi {
   async uri(path: string): Promise<string> {
     return (await Filesystem.getUri({ path: normalizePath(path), directory: DIR })).uri;
   }
+  async stat(path: string): Promise<FileStat | null> {
+    let info: Awaited<ReturnType<typeof Filesystem.stat>>;
+    try {
+      info = await Filesystem.stat({ path: normalizePath(path), directory: DIR });
+    } catch {
+      return null;
+    }
+    return { type: info.type === "directory" ? "directory" : "file", size: info.size, mtime: info.mtime };
+  }
+  async move(from: string, to: string): Promise<void> {
+    const target = normalizePath(to);
+    const folder = target.split("/").slice(0, -1).join("/");
+    if (folder !== "" && !(await this.exists(folder))) {
+      await Filesystem.mkdir({ path: folder, directory: DIR, recursive: true });
+    }
+    await this.delete(target);
+    await Filesystem.rename({ from: normalizePath(from), to: target, directory: DIR, toDirectory: DIR });
+  }
 }
 
-/** Files in memory: `files` maps the plain path to a copy of its bytes. */
+/** Files in memory: `files` maps the plain path to a copy of its bytes; folders are the prefixes of paths. */
 export class FakeFiles implements FilesApi {
   readonly files = new Map<string, Uint8Array>();
+  /** path → modification time (ms); `now` gives the time of each write. */
+  readonly mtimes = new Map<string, number>();
+  now: () => number = () => Date.now();
   readonly faults = new FakeFaults<"read" | "write">();
 
   failNext(op?: "read" | "write", error?: Error | string): void {
@@ -96,7 +129,9 @@ export class FakeFiles implements FilesApi {
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.faults.check("write");
-    this.files.set(normalizePath(path), bytes.slice());
+    const p = normalizePath(path);
+    this.files.set(p, bytes.slice());
+    this.mtimes.set(p, this.now());
   }
   async readBytes(path: string): Promise<Uint8Array> {
     this.faults.check("read");
@@ -111,6 +146,7 @@ export class FakeFiles implements FilesApi {
   async delete(path: string): Promise<void> {
     this.faults.check("write");
     this.files.delete(normalizePath(path));
+    this.mtimes.delete(normalizePath(path));
   }
   async list(dir: string): Promise<string[]> {
     this.faults.check("read");
@@ -123,6 +159,26 @@ export class FakeFiles implements FilesApi {
   async uri(path: string): Promise<string> {
     return `file:///fake-documents/${normalizePath(path)}`;
   }
+  async stat(path: string): Promise<FileStat | null> {
+    this.faults.check("read");
+    const p = normalizePath(path);
+    const bytes = this.files.get(p);
+    if (bytes) return { type: "file", size: bytes.length, mtime: this.mtimes.get(p) ?? 0 };
+    const prefix = p === "" ? "" : `${p}/`;
+    for (const key of this.files.keys()) if (key.startsWith(prefix)) return { type: "directory", size: 0, mtime: 0 };
+    return null;
+  }
+  async move(from: string, to: string): Promise<void> {
+    this.faults.check("write");
+    const source = normalizePath(from);
+    const bytes = this.files.get(source);
+    if (!bytes) throw new Error(`文件不存在: ${from}`);
+    const target = normalizePath(to);
+    this.files.delete(source);
+    this.files.set(target, bytes);
+    this.mtimes.set(target, this.mtimes.get(source) ?? this.now());
+    this.mtimes.delete(source);
+  }
 }
 
 const slot = new BackendSlot<FilesApi>(() => new CapacitorFiles());
@@ -134,6 +190,8 @@ export const files: FilesApi = {
   delete: (path) => slot.get().delete(path),
   list: (dir) => slot.get().list(dir),
   uri: (path) => slot.get().uri(path),
+  stat: (path) => slot.get().stat(path),
+  move: (from, to) => slot.get().move(from, to),
 };
 
 export function installFakeFiles(): FakeFiles {
