@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { QuestionDisplayMode } from "./display_modes";
-import { sanitizeHtml } from "./html_sanitizer";
+import { MAX_HTML_NESTING, sanitizeHtml } from "./html_sanitizer";
 import { ResponsiveHtml } from "./html_view";
 
 declare global {
@@ -230,5 +230,41 @@ describe("sizes and spacing of server HTML", () => {
     const text = [...host.querySelectorAll("*")].find((el) => el.textContent === "题干" && el.children.length === 0);
     expect((text as HTMLElement).getBoundingClientRect().left).toBeLessThan(350);
     await screen.unmount();
+  });
+});
+
+describe("deeply nested server HTML", () => {
+  const depthOf = (root: Element): number => {
+    let deepest = 0;
+    const walk: Array<[Element, number]> = [[root, 0]];
+    while (walk.length) {
+      const [el, d] = walk.pop() as [Element, number];
+      deepest = Math.max(deepest, d);
+      for (const child of el.children) walk.push([child, d + 1]);
+    }
+    return deepest;
+  };
+
+  it.each([
+    ["divs", "<div>", "</div>"],
+    ["spans", "<span>", "</span>"],
+    ["quotes", "<blockquote>", "</blockquote>"],
+    ["list items", "<ul><li>", "</li></ul>"],
+    ["bold and italic", "<b><i>", "</i></b>"],
+  ])("3,000 nested %s draw at most the bound, with the innermost text", async (_name, open, close) => {
+    const html = `<p>题干</p>${open.repeat(3000)}最里层${close.repeat(3000)}<p>选项之前</p>`;
+    const kept = document.createElement("div");
+    kept.innerHTML = sanitizeHtml(html);
+    expect(depthOf(kept)).toBeLessThanOrEqual(MAX_HTML_NESTING);
+    const screen = await render(<Host html={html} />);
+    const host = screen.container.querySelector<HTMLElement>("[data-testid=host]");
+    expect(host?.textContent).toContain("最里层");
+    expect(host?.textContent).toContain("选项之前");
+    await screen.unmount();
+  });
+
+  it("ordinary nesting is kept as it is", () => {
+    const html = "<table><tbody><tr><td><p><b>甲</b></p><ul><li><span>乙</span></li></ul></td></tr></tbody></table>";
+    expect(sanitizeHtml(html)).toBe(html);
   });
 });

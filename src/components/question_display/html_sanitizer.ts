@@ -218,6 +218,18 @@ export function isAllowedImageSource(src: string): boolean {
   return /^https?:\/\//i.test(s) || s.startsWith("//") || s.startsWith("data:image");
 }
 
+/** How deep elements may nest; the content of an element at this depth is kept as its text. */
+export const MAX_HTML_NESTING = 32;
+
+/** How many elements enclose `node` within the fragment (stops counting past the bound). */
+function nestingDepth(node: Node): number {
+  let depth = 0;
+  for (let p = node.parentNode; p && p.nodeName !== "BODY" && p.nodeType === 1; p = p.parentNode) {
+    if (++depth > MAX_HTML_NESTING) break;
+  }
+  return depth;
+}
+
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
 
@@ -237,6 +249,14 @@ function getPurifier(): Purifier {
       if (bounded === null) data.keepAttr = false;
       else data.attrValue = bounded;
     }
+  });
+  // Elements are visited parent first: one at the nesting bound gives up its children for their text, so nothing
+  // deeper is ever drawn and no drawing step recurses without limit.
+  p.addHook("afterSanitizeElements", (node) => {
+    if (node.nodeType !== 1) return;
+    const element = node as Element;
+    if (!element.firstElementChild || nestingDepth(element) < MAX_HTML_NESTING - 1) return;
+    element.textContent = element.textContent;
   });
   purifier = p;
   return p;

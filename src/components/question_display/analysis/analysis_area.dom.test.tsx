@@ -187,3 +187,52 @@ describe("analysis area", () => {
     expect(screen.getByTestId("type-chip").textContent).toBe("单选题");
   });
 });
+
+describe("an analysis that cannot be drawn", () => {
+  const option = (letter: string) => {
+    const el = document.querySelector<HTMLElement>(`[data-letter="${letter}"]`);
+    if (!el) throw new Error(`no option ${letter}`);
+    return el;
+  };
+
+  it.each([
+    ["3,000 nested quotes", `${">".repeat(3000)} 深处的解析`],
+    ["3,000 nested bullets", `${"- ".repeat(3000)}深处的解析`],
+    ["3,000 nested emphasis marks", `${"*".repeat(3000)}深处的解析${"*".repeat(3000)}`],
+    ["20,000 unmatched brackets", `${"[".repeat(20_000)}深处的解析`],
+  ])("%s: the question and the analysis text both show", (_name, analysis) => {
+    render(<Display question={{ ...Q1, analysis }} />);
+    expect(screen.queryByTestId("question-error")).toBeNull();
+    expect(screen.queryByTestId("analysis-failed")).toBeNull();
+    expect(screen.getByText("第一题")).toBeTruthy();
+    expect(screen.getByTestId("analysis-body").textContent).toContain("深处的解析");
+  });
+
+  it("fails alone: a red line in its place, the stem, options and answer stay, the next question answers", () => {
+    const broken = {
+      toJSON() {
+        throw new Error("坏的解析");
+      },
+      toString() {
+        throw new Error("坏的解析");
+      },
+    };
+    const onAnswerSelected = vi.fn();
+    const props = {
+      displayMode: QuestionDisplayMode.practice,
+      practiceMode: PracticeMode.study,
+      onAnswerSelected,
+    } as const;
+    const view = render(<Display {...props} question={{ ...Q1, analysis: broken }} isAnswered selectedAnswer="B" />);
+    expect(screen.getByTestId("analysis-failed").textContent).toBe("解析内容无法显示");
+    expect(screen.queryByTestId("question-error")).toBeNull();
+    expect(screen.getByText("第一题")).toBeTruthy();
+    expect(option("A").textContent).toContain("甲");
+    expect(option("B").textContent).toContain("乙");
+
+    view.rerender(<Display {...props} question={Q2} isAnswered={false} selectedAnswer={null} />);
+    expect(screen.queryByTestId("analysis-failed")).toBeNull();
+    fireEvent.click(option("A"));
+    expect(onAnswerSelected).toHaveBeenCalledWith("A");
+  });
+});

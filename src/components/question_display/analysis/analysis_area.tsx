@@ -13,6 +13,7 @@ import { fade } from "../colors";
 import { PracticeMode, QuestionDisplayMode } from "../display_modes";
 import { ProgressRing } from "../icons";
 import { textForm } from "../question_record";
+import { AnalysisErrorBoundary } from "./analysis_boundary";
 import { AnalysisIcon, type AnalysisIconName } from "./analysis_icons";
 import {
   _getCurrentUserAnswer,
@@ -337,7 +338,9 @@ const AnalysisSplitLayout = observer(function AnalysisSplitLayout({ ctx }: { ctx
             {hasMaterial && ctx.blocks.material()}
             {ctx.blocks.title(true)}
             {ctx.blocks.options()}
-            <AnswerComparison ctx={ctx} />
+            <AnalysisErrorBoundary>
+              <AnswerComparison ctx={ctx} />
+            </AnalysisErrorBoundary>
           </>,
           "analysis-split-left",
         )}
@@ -346,10 +349,10 @@ const AnalysisSplitLayout = observer(function AnalysisSplitLayout({ ctx }: { ctx
           style={{ margin: `0 ${lineGap}px`, background: fade(colors.textDisabled, 0.15) }}
         />
         {pane(
-          <>
+          <AnalysisErrorBoundary>
             <Statistics ctx={ctx} />
             <AnalysisCard state={state} ctx={ctx} />
-          </>,
+          </AnalysisErrorBoundary>,
           "analysis-split-right",
         )}
       </div>
@@ -359,6 +362,10 @@ const AnalysisSplitLayout = observer(function AnalysisSplitLayout({ ctx }: { ctx
 
 /** The app's analysis area, plugged into every `QuestionDisplay`. */
 export const analysisArea: AnalysisArea = {
-  renderBelowOptions: (ctx) => <AnalysisBelowOptions key={`analysis_${ctx.questionGeneration}`} ctx={ctx} />,
+  renderBelowOptions: (ctx) => (
+    <AnalysisErrorBoundary key={`analysis_${ctx.questionGeneration}`}>
+      <AnalysisBelowOptions ctx={ctx} />
+    </AnalysisErrorBoundary>
+  ),
   renderTabletLayout: (ctx) => <AnalysisSplitLayout key={`analysis_split_${ctx.questionGeneration}`} ctx={ctx} />,
 };
