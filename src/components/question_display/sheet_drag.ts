@@ -1,19 +1,13 @@
-// The drag rules of the floating panel's inner sheet: it opens at 0.4 of its block and is dragged between 0.1 and
-// 0.95. A drag on the sheet's content first moves the sheet, then scrolls the content (upwards), or first scrolls the
-// content back, then lowers the sheet (downwards).
+// The floating panel's inner sheet: it opens at 0.4 of its block and is dragged between 0.1 and 0.95, by the rules
+// of the shared bottom sheet (src/widgets/sheet/sheet_drag.ts).
+import * as sheet from "../../widgets/sheet/sheet_drag";
+
+export { DRAG_SLOP, type SheetPosition } from "../../widgets/sheet/sheet_drag";
 
 export const SHEET_INITIAL = 0.4;
 export const SHEET_MIN = 0.1;
 export const SHEET_MAX = 0.95;
-/** Movement before a press becomes a drag; option rows give up their press at the same distance. */
-export const DRAG_SLOP = 10;
-
-export interface SheetPosition {
-  /** the sheet's height as a fraction of the block */
-  size: number;
-  /** the scroll offset of the sheet's content */
-  scrollTop: number;
-}
+export const FLOATING_SHEET_SIZES: sheet.SheetSizes = { initial: SHEET_INITIAL, min: SHEET_MIN, max: SHEET_MAX };
 
 export interface SheetLimits {
   blockHeight: number;
@@ -23,35 +17,20 @@ export interface SheetLimits {
   max?: number;
 }
 
+function filled(limits: SheetLimits): sheet.SheetLimits {
+  return { ...limits, min: limits.min ?? SHEET_MIN, max: limits.max ?? SHEET_MAX };
+}
+
 export function clampSize(size: number, limits: Pick<SheetLimits, "min" | "max">): number {
-  return Math.min(limits.max ?? SHEET_MAX, Math.max(limits.min ?? SHEET_MIN, size));
+  return sheet.clampSize(size, { min: limits.min ?? SHEET_MIN, max: limits.max ?? SHEET_MAX });
 }
 
 /** The handle was dragged by `dy` pixels (positive: down). */
 export function dragHandle(size: number, dy: number, limits: SheetLimits): number {
-  if (limits.blockHeight <= 0) return size;
-  return clampSize(size - dy / limits.blockHeight, limits);
+  return sheet.dragHandle(size, dy, filled(limits));
 }
 
 /** The sheet's content was dragged by `dy` pixels (positive: down). */
-export function dragContent(pos: SheetPosition, dy: number, limits: SheetLimits): SheetPosition {
-  const max = limits.max ?? SHEET_MAX;
-  const min = limits.min ?? SHEET_MIN;
-  const h = limits.blockHeight;
-  let { size, scrollTop } = pos;
-  if (h <= 0) return pos;
-  if (dy < 0) {
-    let up = -dy;
-    const grow = Math.max(0, Math.min(up, (max - size) * h));
-    size += grow / h;
-    up -= grow;
-    if (up > 0) scrollTop = Math.min(Math.max(0, limits.maxScroll), scrollTop + up);
-  } else if (dy > 0) {
-    let down = dy;
-    const back = Math.min(down, scrollTop);
-    scrollTop -= back;
-    down -= back;
-    if (down > 0) size = Math.max(min, size - down / h);
-  }
-  return { size: clampSize(size, { min, max }), scrollTop };
+export function dragContent(pos: sheet.SheetPosition, dy: number, limits: SheetLimits): sheet.SheetPosition {
+  return sheet.dragContent(pos, dy, filled(limits));
 }
