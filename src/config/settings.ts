@@ -36,6 +36,8 @@ export const settings = {
   siteUrl: text("VITE_SITE_URL", `${localGateway}/site`).replace(/\/+$/, ""),
   /** The `env` member several course calls send. */
   courseEnv: text("VITE_COURSE_ENV", "test"),
+  /** The server record of the root current-affairs module, under which every module hangs (32 lower-case hex). */
+  realpoliticsRootModuleId: text("VITE_REALPOLITICS_ROOT_MODULE_ID", "6a1f0c2e9b7d4e3f8a5c1b2d3e4f5a6b"),
   /** The HarmonyOS build switch. */
   isHarmonyOS: flag("VITE_HARMONYOS", false),
   /** The app's package id, used by store links. */

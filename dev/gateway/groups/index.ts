@@ -12,6 +12,7 @@ import { expoundRecommend } from "./expound_recommend.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
 import { mode } from "./mode.ts";
+import { realPolitics } from "./real_politics.ts";
 import { userLogin } from "./user_login.ts";
 import { userLoginProfile } from "./user_login_profile.ts";
 import { userLoginPush } from "./user_login_push.ts";
@@ -36,4 +37,5 @@ export const groups = [
   expoundRecommend,
   wordGroup,
   expoundPractice,
+  realPolitics,
 ] as Group[];

@@ -2,6 +2,8 @@
 // lands, its route shows the "coming soon" page. When a feature declares its route in its own routes.ts, it
 // deletes its line here (and fixes the hub's call if its arguments differ).
 import type { JsonMap } from "../../models/service_result";
+// Landed features whose routes the hub opens: their argument declarations.
+import "./realpolitics/realpolitics_page_args";
 import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {

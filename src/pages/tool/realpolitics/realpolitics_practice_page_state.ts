@@ -1,0 +1,192 @@
+// A practice set of one current-affairs module on the drill: the module's one record is found on the server and
+// resumed, or new questions are drawn and a record created; saving writes the record back through
+// `updateRealpoliticsPractice`. After the last answer the answer sheet opens at once. No home-tab events.
+import type { JsonMap } from "../../../models/service_result";
+import { CloudFunctionService } from "../../../services/cloud_function_service";
+import { type RealpoliticsRecordEntry, RealpoliticsService } from "../../../services/realpolitics_service";
+import { describeError } from "../../../utils/errors";
+import { log } from "../../../utils/log";
+import { DrillPracticeState } from "../../do_question/drill_practice_state";
+import { type QuestionMap, textOf } from "../../do_question/practice_saving";
+import { PracticeMode, type PracticeSave, recordEntries } from "../../do_question/question_practice_base_state";
+import type { RealpoliticsPracticePageArgs } from "./realpolitics_page_args";
+
+const GROUP = "real_politics";
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class RealpoliticsPracticePageState extends DrillPracticeState {
+  readonly realpoliticsService = RealpoliticsService.instance;
+  readonly userId: string;
+  readonly moduleId: string;
+  readonly moduleName: string;
+  readonly questionLimit: number;
+
+  constructor(args: RealpoliticsPracticePageArgs) {
+    // The engine values every opener sets; a record handed in is not read (the page finds its record itself).
+    super({
+      partId: args.moduleId,
+      partName: args.moduleName,
+      planId: "",
+      strategyLogId: "",
+      stageId: "",
+      taskIndex: 0,
+      distributionRatio: {},
+      userCapabilityContext: {},
+      totalQuestions: args.questionLimit,
+      mode: PracticeMode.practice,
+      existingRecord: null,
+    });
+    this.userId = args.userId;
+    this.moduleId = args.moduleId;
+    this.moduleName = args.moduleName;
+    this.questionLimit = args.questionLimit;
+  }
+
+  /** The last answer opens the answer sheet at once. */
+  protected afterLastAnswer(): void {
+    this.showQuestionListDialog();
+  }
+
+  async loadQuestions(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.hasError = false;
+    });
+    log("🎯 开始加载时政刷题题目");
+    try {
+      const record = await this.findExistingPracticeRecord(this.userId, this.moduleId);
+      if (!this.mounted) return;
+      let list: QuestionMap[];
+      if (!record) {
+        list = await this.getRealpoliticsQuestions();
+        if (!this.mounted) return;
+        for (const q of list) {
+          q.isRight = "3";
+          q.youAnswer = "";
+          q.timeSpent = 0;
+          q.isShowAnswer = false;
+          q.isMarked = false;
+        }
+        await this.createPracticeRecord(this.userId, list);
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.elapsedSeconds = 0;
+          this.currentIndex = 0;
+        });
+      } else {
+        const id = textOf(record._id);
+        log("📋 找到未完成的练习记录: ", id);
+        this.setState(() => {
+          this.practiceRecordId = id || null;
+        });
+        const entries = recordEntries(record);
+        if (textOf(record.isComplete) === "1") {
+          log("🎉 练习记录已完成，跳转到结果页");
+          this.replaceWithResultPage(entries.length);
+          return;
+        }
+        const resumed = await this.resumeRecordQuestions(entries, GROUP);
+        if (resumed === null) return;
+        list = resumed;
+      }
+      this.showLoadedQuestions(list);
+    } catch (e) {
+      if (!this.mounted) return;
+      log("❌ 加载题目失败: ", e);
+      this.setState(() => {
+        this.isLoading = false;
+        this.hasError = true;
+        this.errorMessage = describeError(e);
+      });
+    }
+  }
+
+  /** The module's unfinished record: a "200" reply with a non-empty object; anything else is none. */
+  async findExistingPracticeRecord(userId: string, moduleId: string): Promise<JsonMap | null> {
+    try {
+      const reply = await CloudFunctionService.callFunction(GROUP, "getRealpoliticsPractice", {
+        user_id: userId,
+        module_id: moduleId,
+      });
+      log("🔍 查找练习记录结果: ", reply.code);
+      const data = reply.data;
+      return reply.code === "200" && isMap(data) && Object.keys(data).length > 0 ? data : null;
+    } catch (e) {
+      log("⚠️ 查找练习记录失败: ", e);
+      return null;
+    }
+  }
+
+  /** A new set of up to `questionLimit` questions of the module. */
+  async getRealpoliticsQuestions(): Promise<QuestionMap[]> {
+    const result = await this.realpoliticsService.getRealpoliticsQuestions(
+      this.userId,
+      this.moduleId,
+      this.questionLimit,
+    );
+    if (!result.success || !result.data) throw new Error(result.error || "获取题目失败");
+    const raw = result.data.questions;
+    const list = Array.isArray(raw) ? raw.filter(isMap) : [];
+    if (list.length === 0) {
+      throw new Error(result.data.allAnswered === true ? "恭喜！您已经答对了该模块的所有题目" : "该模块暂无题目");
+    }
+    log("✅ 获取到 ", list.length, " 道题目");
+    return list as QuestionMap[];
+  }
+
+  /** Creates the module's record (or gets its unfinished one) and keeps its id. */
+  async createPracticeRecord(userId: string, questions: QuestionMap[]): Promise<void> {
+    log("📝 创建时政刷题练习记录");
+    const entries: RealpoliticsRecordEntry[] = questions.map((q) => ({
+      _id: q._id,
+      isRight: "3",
+      isShowAnswer: false,
+      timeSpent: 0,
+      youAnswer: "",
+      isMarked: false,
+    }));
+    const result = await this.realpoliticsService.createOrGetRealpoliticsPractice(
+      userId,
+      this.moduleId,
+      this.moduleName,
+      entries,
+    );
+    const id = result.success && result.data ? textOf(result.data.practiceId) : "";
+    // Without an id nothing of the set could ever be saved.
+    if (id === "") throw new Error(result.error || "创建练习记录失败");
+    this.setState(() => {
+      this.practiceRecordId = id;
+    });
+    if (result.data?.isExisting === true) log("📋 找到已存在的练习记录: ", id);
+    else log("✅ 时政刷题记录创建成功: ", id);
+  }
+
+  protected async sendPracticeSave(save: PracticeSave): Promise<void> {
+    const reply = await CloudFunctionService.callFunction(GROUP, "updateRealpoliticsPractice", {
+      practise_id: save.practiceRecordId,
+      questions: save.questions,
+      isComplete: save.isComplete ? "1" : "2",
+      useTime: save.useTime,
+      rightRate: save.rightRate,
+      user_id: this.userId,
+      module_id: this.moduleId,
+    });
+    if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
+  }
+
+  /** A finished set credits its experience; the home hears nothing of current affairs. */
+  protected async afterCompleteSave(): Promise<void> {
+    await this.calculateAndRecordExperience();
+  }
+
+  navigateToResultPage(): void {
+    this.replaceWithResultPage(this.questions.length);
+  }
+
+  protected replaceWithResultPage(totalQuestions: number): void {
+    super.replaceWithResultPage(totalQuestions, this.moduleName, false);
+  }
+}

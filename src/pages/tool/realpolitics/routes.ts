@@ -1,0 +1,8 @@
+// The current-affairs pages, opened by route name (their arguments are declared in realpolitics_page_args.ts).
+import { appRoutes } from "../../../app/app_routes";
+import "./realpolitics_page_args";
+
+appRoutes.lazy("realpoliticsListPage", () => import("./realpolitics_list_page").then((m) => m.RealpoliticsListPage));
+appRoutes.lazy("realpoliticsPracticePage", () =>
+  import("./realpolitics_practice_page").then((m) => m.RealpoliticsPracticePage),
+);
