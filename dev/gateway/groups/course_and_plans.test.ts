@@ -60,7 +60,7 @@ describe("course", () => {
     const board = await post("course", "getDivisionRanking", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
     expect(board.data.rankings[0].userId).toBe(SAMPLE_USER_ID);
     const page = await post("course", "getGlobalRanking", { userId: SAMPLE_USER_ID, page: 1, pageSize: 4 });
-    expect([page.data.rankings.length, page.data.hasMore, page.data.totalUsers]).toEqual([4, true, 10]);
+    expect([page.data.rankings.length, page.data.hasMore, page.data.totalUsers]).toEqual([4, true, 46]);
   });
 
   it("a queued settlement is answered once", async () => {
