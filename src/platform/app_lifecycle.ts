@@ -1,8 +1,10 @@
 // The app coming back to the foreground, the Android back button, leaving the app.
 // Phone: @capacitor/app `resume` and `backButton`. While any back-button listener is registered, Capacitor no
 // longer goes back or closes the app by itself: the listener decides (the navigator pops, or calls exitApp).
-// Browser: a page that becomes visible again counts as a resume; there is no back button (the navigator follows
-// the browser history instead), and a page cannot close its own tab, so exitApp does nothing.
+// Browser: a page that becomes visible again counts as a resume, and one that is hidden or unloaded (another tab,
+// the phone's home screen, a closed tab: `visibilitychange` → hidden and `pagehide`) as a pause; there is no back
+// button (the navigator follows the browser history instead), and a page cannot close its own tab, so exitApp does
+// nothing.
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { log } from "../utils/log";
@@ -12,6 +14,8 @@ export type Unsubscribe = () => void;
 
 export interface AppLifecycle {
   onResume(callback: () => void): Unsubscribe;
+  /** The app goes to the background, or the page is hidden or unloaded. */
+  onPause(callback: () => void): Unsubscribe;
   onBackButton(callback: () => void): Unsubscribe;
   exitApp(): Promise<void>;
 }
@@ -30,6 +34,9 @@ export class NativeAppLifecycle implements AppLifecycle {
   onResume(callback: () => void): Unsubscribe {
     return handleToUnsubscribe(App.addListener("resume", () => callback()));
   }
+  onPause(callback: () => void): Unsubscribe {
+    return handleToUnsubscribe(App.addListener("pause", () => callback()));
+  }
   onBackButton(callback: () => void): Unsubscribe {
     return handleToUnsubscribe(App.addListener("backButton", () => callback()));
   }
@@ -47,6 +54,19 @@ export class WebAppLifecycle implements AppLifecycle {
     document.addEventListener("visibilitychange", listener);
     return () => document.removeEventListener("visibilitychange", listener);
   }
+  onPause(callback: () => void): Unsubscribe {
+    if (typeof document === "undefined" || typeof window === "undefined") return () => {};
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") callback();
+    };
+    const onPageHide = () => callback();
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", onPageHide);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", onPageHide);
+    };
+  }
   onBackButton(_callback: () => void): Unsubscribe {
     return () => {};
   }
@@ -56,6 +76,7 @@ export class WebAppLifecycle implements AppLifecycle {
 /** Lets a test fire a resume or a back press; counts exits. */
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly resumeListeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
   exitCount = 0;
 
@@ -63,6 +84,11 @@ export class FakeAppLifecycle implements AppLifecycle {
     const entry = () => callback();
     this.resumeListeners.add(entry);
     return () => this.resumeListeners.delete(entry);
+  }
+  onPause(callback: () => void): Unsubscribe {
+    const entry = () => callback();
+    this.pauseListeners.add(entry);
+    return () => this.pauseListeners.delete(entry);
   }
   onBackButton(callback: () => void): Unsubscribe {
     const entry = () => callback();
@@ -76,11 +102,17 @@ export class FakeAppLifecycle implements AppLifecycle {
   fireResume(): void {
     for (const l of [...this.resumeListeners]) l();
   }
+  firePause(): void {
+    for (const l of [...this.pauseListeners]) l();
+  }
   fireBackButton(): void {
     for (const l of [...this.backListeners]) l();
   }
   get resumeListenerCount(): number {
     return this.resumeListeners.size;
+  }
+  get pauseListenerCount(): number {
+    return this.pauseListeners.size;
   }
   get backListenerCount(): number {
     return this.backListeners.size;
@@ -93,6 +125,7 @@ const slot = new BackendSlot<AppLifecycle>(() =>
 
 export const appLifecycle: AppLifecycle = {
   onResume: (callback) => slot.get().onResume(callback),
+  onPause: (callback) => slot.get().onPause(callback),
   onBackButton: (callback) => slot.get().onBackButton(callback),
   exitApp: () => slot.get().exitApp(),
 };

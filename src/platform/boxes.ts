@@ -7,7 +7,10 @@
 // Values are JSON-shaped (objects, arrays, texts, numbers, bools, null). `put` keeps a deep copy, frozen: a value
 // read back is read-only, and changing it throws instead of silently drifting from what is stored. To change a
 // stored value, copy it and put the copy.
-import { clear, createStore, del, entries, set, type UseStore } from "idb-keyval";
+//
+// A lazy box (`openLazyBox`) is for large values that must not all sit in memory (the scratch pad's strokes): every
+// read and write goes to the device, and nothing is kept.
+import { clear, createStore, del, entries, get, keys, set, type UseStore } from "idb-keyval";
 import { BackendSlot } from "./backend";
 import { FakeFaults } from "./faults";
 
@@ -29,6 +32,10 @@ export interface Box {
 /** Where boxes keep their values. */
 export interface BoxStorage {
   load(box: string): Promise<Map<string, unknown>>;
+  /** One stored value, or undefined. */
+  get(box: string, key: string): Promise<unknown>;
+  /** The stored keys. */
+  keys(box: string): Promise<string[]>;
   put(box: string, key: string, value: unknown): Promise<void>;
   delete(box: string, key: string): Promise<void>;
   clear(box: string): Promise<void>;
@@ -186,6 +193,12 @@ export class IndexedDbBoxStorage implements BoxStorage {
     const all = await entries<IDBValidKey, unknown>(this.store(box));
     return new Map(all.filter(([k]) => typeof k === "string") as [string, unknown][]);
   }
+  async get(box: string, key: string): Promise<unknown> {
+    return get(key, this.store(box));
+  }
+  async keys(box: string): Promise<string[]> {
+    return (await keys<IDBValidKey>(this.store(box))).filter((k): k is string => typeof k === "string");
+  }
   async put(box: string, key: string, value: unknown): Promise<void> {
     await set(key, value, this.store(box));
   }
@@ -197,7 +210,7 @@ export class IndexedDbBoxStorage implements BoxStorage {
   }
 }
 
-type BoxOp = "load" | "write";
+type BoxOp = "load" | "read" | "write";
 
 /** The device's storage for tests: `disk` holds what would be stored, per box. */
 export class MemoryBoxStorage implements BoxStorage {
@@ -215,6 +228,15 @@ export class MemoryBoxStorage implements BoxStorage {
   async load(box: string): Promise<Map<string, unknown>> {
     this.faults.check("load");
     return new Map([...this.boxOnDisk(box)].map(([k, v]) => [k, structuredClone(v)]));
+  }
+  async get(box: string, key: string): Promise<unknown> {
+    this.faults.check("read");
+    const value = this.boxOnDisk(box).get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+  async keys(box: string): Promise<string[]> {
+    this.faults.check("read");
+    return [...this.boxOnDisk(box).keys()];
   }
   async put(box: string, key: string, value: unknown): Promise<void> {
     this.faults.check("write");
@@ -242,13 +264,47 @@ export class FakeBoxes extends BoxRegistry {
     return this.storage.disk;
   }
 
-  /** The next load (openBox) or write (put, delete, clear) rejects. */
+  /** The next load (openBox), read (a lazy box's get or keys) or write (put, delete, clear) rejects. */
   failNext(op?: BoxOp, error?: Error | string): void {
     this.storage.faults.failNext(op, error);
   }
 }
 
+/** A box whose values stay on the device: each read and write goes there, nothing is kept in memory. */
+export interface LazyBox {
+  readonly name: string;
+  /** The stored value, or null when there is none. */
+  get(key: string): Promise<unknown>;
+  keys(): Promise<string[]>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+class StoredLazyBox implements LazyBox {
+  constructor(
+    readonly name: string,
+    private readonly storage: BoxStorage,
+  ) {}
+  async get(key: string): Promise<unknown> {
+    return (await this.storage.get(this.name, key)) ?? null;
+  }
+  keys(): Promise<string[]> {
+    return this.storage.keys(this.name);
+  }
+  put(key: string, value: unknown): Promise<void> {
+    return this.storage.put(this.name, key, structuredClone(value === undefined ? null : value));
+  }
+  delete(key: string): Promise<void> {
+    return this.storage.delete(this.name, key);
+  }
+}
+
 const slot = new BackendSlot<BoxRegistry>(() => new BoxRegistry(new IndexedDbBoxStorage()));
+
+/** The named lazy box (a box name must be used either lazily or with `openBox`, not both). */
+export function openLazyBox(name: string): LazyBox {
+  return new StoredLazyBox(name, slot.get().storage);
+}
 
 /** Opens the named box, loading its stored values on the first open. */
 export function openBox(name: string): Promise<Box> {

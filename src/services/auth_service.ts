@@ -12,6 +12,7 @@ import { describeError } from "../utils/errors";
 import { log } from "../utils/log";
 import { type BackendClient, backendClient } from "./backend_session";
 import { headerValue, parseJsonBody, replyText } from "./http_body";
+import { clearUserDeviceData } from "./user_device_data";
 
 export const AUTH_KEYS = {
   deviceId: "tiqo_device_id",
@@ -186,6 +187,27 @@ export class AuthService {
         log("⚠️ 清除用户信息失败: ", describeError(e));
       }
     }
+  }
+
+  /**
+   * The explicit sign-out (the settings page's 退出登录): removes the signed-in user's own work on this device (the
+   * scratch pad's strokes and the answers the server has not confirmed), then the user record with its mirrors, then
+   * the token with its expiry. An expired login runs `clearUserData` alone, which keeps that work for the same user's
+   * next login. Storage failures of the user record are swallowed as in `clearUserData`; a failure to remove the
+   * token rejects.
+   */
+  async signOut(): Promise<void> {
+    const userId = this._userIdOf(await this.getUserInfo());
+    if (userId !== null) await clearUserDeviceData(userId);
+    await this.clearUserData();
+    await this._clearAuthToken();
+  }
+
+  private _userIdOf(record: JsonMap | null): string | null {
+    const id = record?._id;
+    if (typeof id === "string" && id !== "") return id;
+    if (typeof id === "number" && Number.isFinite(id)) return String(id);
+    return null;
   }
 
   async _saveAuthToken(token: string, expiresInSec: number = DEFAULT_TOKEN_LIFETIME_SEC): Promise<void> {
@@ -456,8 +478,9 @@ export class AuthService {
     );
   }
 
-  /** Deletes the account on the server, then the record and the token here. */
+  /** Deletes the account on the server, then the user's work on this device, the record and the token here. */
   deleteAccount(): Promise<ServiceResult<boolean>> {
+    let deletedUserId = "";
     return this._operation(
       "注销账号异常: ",
       async () => {
@@ -467,10 +490,12 @@ export class AuthService {
         const userId = record._id;
         if (userId === undefined || userId === null || userId === "") return ServiceResult.fail("无法获取用户ID");
         if (typeof userId !== "string") throw new TypeError("_id 应为文本");
+        deletedUserId = userId;
         return this._post("deleteAccount", { token, userId });
       },
       async (reply) => {
         if (!isAnyOk(reply)) return ServiceResult.fail(replyText(reply.message, "注销账号失败"), reply);
+        await clearUserDeviceData(deletedUserId);
         await this.clearUserData();
         await this._clearAuthToken();
         log("✅ 账号已注销");

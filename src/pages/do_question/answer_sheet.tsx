@@ -82,6 +82,7 @@ export const AnswerSheet = observer(function AnswerSheet({
               index={index}
               answered={isRightOf(q) !== "3"}
               marked={q.isMarked === true}
+              disabled={state.inputBlocked}
               onTap={() => controller.tapQuestion(index)}
             />
           ))}
@@ -128,11 +129,14 @@ function QuestionCell({
   index,
   answered,
   marked,
+  disabled,
   onTap,
 }: {
   index: number;
   answered: boolean;
   marked: boolean;
+  /** paused: the cell is faded and does nothing */
+  disabled: boolean;
   onTap: () => void;
 }) {
   const colors = AppColors.current;
@@ -143,7 +147,9 @@ function QuestionCell({
       aria-label={`第${index + 1}题${answered ? "，已作答" : "，未作答"}${marked ? "，已标记" : ""}`}
       data-answered={answered ? "1" : "0"}
       data-marked={marked ? "1" : "0"}
+      aria-disabled={disabled || undefined}
       style={{
+        opacity: disabled ? 0.5 : 1,
         position: "relative",
         aspectRatio: "1 / 1",
         width: "100%",

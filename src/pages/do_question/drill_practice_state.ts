@@ -41,8 +41,9 @@ export class AnswerSheetController {
     if (!this.isSubmitting) this.closeSheet();
   }
 
-  /** A cell: closes the sheet and jumps to the question. */
+  /** A cell: closes the sheet and jumps to the question (nothing while paused). */
   tapQuestion(index: number): void {
+    if (this.state.inputBlocked) return;
     this.closeSheet();
     this.state.jumpToQuestion(index);
   }
@@ -97,7 +98,7 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
   }
 
   onHorizontalDragEnd(details: DragEndDetails): void {
-    if (this.isPaused || this.drawingScrollMode) return;
+    if (this.inputBlocked || this.drawingScrollMode) return;
     const v = details.primaryVelocity;
     if (v > 0) {
       if (this.currentIndex > 0) this.previousQuestion();
@@ -135,7 +136,10 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
     this.moveTo(index, index > this.currentIndex);
   }
 
+  /** Every move: nothing while paused or while a leaving save runs; a pending multiple choice is graded first. */
   private moveTo(index: number, forward: boolean): void {
+    if (this.inputBlocked) return;
+    this.gradePendingSelection();
     this.saveCurrentQuestionTime();
     this.setState(() => {
       this.currentIndex = index;
@@ -169,9 +173,10 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
     if (this.exiting || this.isCompleting) return;
     this.exiting = true;
     try {
+      this.gradePendingSelection();
       this.saveCurrentQuestionTime();
       try {
-        await this.savePracticeResults(false);
+        await this.runLeavingSave(() => this.savePracticeResults(false));
       } catch (e) {
         log("❌ 退出时保存失败: ", e);
         if (this.mounted) this.showExitSaveFailure(e);

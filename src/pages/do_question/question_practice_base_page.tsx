@@ -73,8 +73,13 @@ export const QuestionPracticeBasePage = observer(function QuestionPracticeBasePa
       testId="practice-page"
       bar={<PracticeAppBar state={state} />}
       bodyTestId="practice-body"
-      blocked={blockPage}
-      overlay={state.showDrawingOverlay ? <PracticeDrawingOverlay state={state} /> : null}
+      blocked={blockPage || state.isExitSaving}
+      overlay={
+        <>
+          {state.showDrawingOverlay ? <PracticeDrawingOverlay state={state} /> : null}
+          {state.isExitSaving ? <SavingVeil /> : null}
+        </>
+      }
     >
       <FontScaleWrapper minScale={0.8} maxScale={1.5}>
         <PracticeBody state={state} buildTopActionBar={buildTopActionBar} buildBottomActions={buildBottomActions} />
@@ -246,6 +251,47 @@ const PracticeBody = observer(function PracticeBody({
   );
 });
 
+/** Over the page below its app bar while a leaving save runs: no answer goes into a snapshot already on its way. */
+function SavingVeil() {
+  return (
+    <div
+      data-testid="practice-saving-veil"
+      role="status"
+      aria-live="polite"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 50,
+        bottom: 0,
+        zIndex: 20,
+        background: "rgba(0, 0, 0, 0.25)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        touchAction: "none",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 10,
+          padding: "14px 22px",
+          borderRadius: 12,
+          background: AppColors.current.cardBackground,
+          color: AppColors.current.textPrimary,
+          fontSize: 15,
+          boxShadow: "0 4px 16px rgba(0, 0, 0, 0.18)",
+        }}
+      >
+        <span className="qp-spinner" style={{ width: 20, height: 20, borderWidth: 2, color: BLUE_600 }} />
+        正在保存...
+      </div>
+    </div>
+  );
+}
+
 /** The loading view: a spinner over a grey line. */
 export function LoadingView({ color, text, testId }: { color: string; text: string; testId?: string }) {
   return (
@@ -371,7 +417,11 @@ const QuestionView = observer(function QuestionView({
         style={{ flex: 1, minHeight: 0, overflow: "hidden", display: "flex", flexDirection: "column" }}
       >
         <div ref={slide} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <div ref={state.scrollController.ref} className="qp-question-scroll" data-testid="question-scroll">
+          <div
+            ref={state.scrollController.ref}
+            className={`qp-question-scroll${state.inputBlocked ? " qp-input-blocked" : ""}`}
+            data-testid="question-scroll"
+          >
             <div style={{ margin: "10px 0" }}>
               <QuestionDisplay
                 question={question}
@@ -388,7 +438,7 @@ const QuestionView = observer(function QuestionView({
                 enableOptionElimination={true}
                 eliminatedOptions={state.eliminatedOptions}
                 onOptionEliminated={callbacks.onOptionEliminated}
-                isDisabled={state.isPaused}
+                isDisabled={state.inputBlocked}
                 isCompact={true}
                 forceTraditionalLayout={false}
                 onScrollControllerReady={callbacks.onScrollControllerReady}
@@ -433,6 +483,7 @@ const PracticeDrawingOverlay = observer(function PracticeDrawingOverlay({
       onConfirm={withBar ? callbacks.onConfirm : null}
       selectedAnswer={state.selectedAnswer}
       selectedAnswers={state.selectedAnswers}
+      optionsDisabled={state.inputBlocked}
     />
   );
 });

@@ -323,18 +323,22 @@ describe("the clocks", () => {
     expect(s.formatTotalTime()).toBe("00:15");
   });
 
-  it("a question left while paused is not charged with the pause, before or after the move", async () => {
+  it("a move tried while paused does not happen, and the pause is charged to no question", async () => {
     const s = await openLoaded({ totalQuestions: 3 });
     vi.advanceTimersByTime(8_000);
     s.pausePractice();
     vi.advanceTimersByTime(20_000);
     s.jumpToQuestion(2);
+    expect(s.currentIndex).toBe(0);
     vi.advanceTimersByTime(20_000);
     s.resumePractice();
     vi.advanceTimersByTime(3_000);
+    s.jumpToQuestion(2);
+    expect(s.currentIndex).toBe(2);
+    vi.advanceTimersByTime(4_000);
     s.saveCurrentQuestionTime();
-    expect(s.questions[0].timeSpent).toBe(8);
-    expect(s.questions[2].timeSpent).toBe(3);
+    expect(s.questions[0].timeSpent).toBe(11);
+    expect(s.questions[2].timeSpent).toBe(4);
   });
 
   it("resuming without a recorded pause only clears the flag", async () => {

@@ -16,6 +16,7 @@ import type { AiAnalysisResult, AiStreamCallbacks } from "../../components/quest
 import { warmQuestion } from "../../components/question_display/question_warmup";
 import { QuestionScrollController } from "../../components/question_display/scroll_controller";
 import type { JsonMap } from "../../models/service_result";
+import { appLifecycle } from "../../platform/app_lifecycle";
 import { haptics } from "../../platform/haptics";
 import { AiAnalysisService } from "../../services/ai_analysis_service";
 import { AuthService } from "../../services/auth_service";
@@ -29,6 +30,7 @@ import { log } from "../../utils/log";
 import { roundHalfAwayFromZero } from "../../utils/numbers";
 import type { ScrollHandle } from "../../widgets/drawing_overlay/scroll_handle";
 import { PracticeResultPage } from "../tool/practice_record/practice_result_page";
+import { AnswerJournal, mergeJournalEntries } from "./answer_journal";
 import { openPauseDialog } from "./pause_dialog";
 import { Curves, PracticeAnimationController, type SlideOffsetTween, slideTween } from "./practice_animation";
 import { formatTotalTime, PeriodicTimer, roundedSecondsBetween } from "./practice_clock";
@@ -251,6 +253,11 @@ export abstract class QuestionPracticeBaseState {
 
   showDrawingOverlay = false;
   drawingScrollMode = false;
+  /**
+   * A leaving save (the page closes after it) is on its way: the question view takes no answers and shows the saving
+   * veil, so nothing is answered into a snapshot that has already been sent.
+   */
+  isExitSaving = false;
 
   /** Drives the question's slide-in (400 ms, ease-out cubic). */
   readonly slideAnimationController = new PracticeAnimationController(400, Curves.easeOutCubic);
@@ -268,10 +275,27 @@ export abstract class QuestionPracticeBaseState {
 
   private _started = false;
   private _disposed = false;
+  /** The page closed or replaced itself (its disposal follows when the view goes). */
+  private _left = false;
   private _entry: Entry | null = null;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   /** The complete save in flight or done; cleared when it fails, so the user can finish again. */
   private _completeSave: Promise<void> | null = null;
+  /** The incomplete save in flight (leaving, or on hiding the page); a complete save waits for it. */
+  private _incompleteSave: Promise<void> | null = null;
+  /** The page was hidden and its save has run (or started) for this hide; cleared when it is shown again. */
+  private _savedForHide = false;
+  /** While the save of a hidden page is built: the page stays open, so its maps keep their times. */
+  private _snapshotOnly = false;
+  /** A leaving save succeeded: the page is closing. */
+  private _leavingSaved = false;
+  private _lifecycleSubscriptions: (() => void)[] = [];
+  /** The signed-in user of the session (for the device journal), once known. */
+  private _journalUserId: string | null = null;
+  /** Ids of questions answered or marked since the record's last successful save. */
+  private readonly _unconfirmedIds = new Set<string>();
+  /** Counts the journal's changes, so a save that succeeds clears only what it sent. */
+  private _journalVersion = 0;
   private _padScroll: { preferred: ScrollHandle | null; handle: ScrollHandle } | null = null;
 
   constructor(props: QuestionPracticePageProps) {
@@ -295,6 +319,7 @@ export abstract class QuestionPracticeBaseState {
       useTime: observable,
       elapsedSeconds: observable,
       isPaused: observable,
+      isExitSaving: observable,
       showDrawingOverlay: observable,
       drawingScrollMode: observable,
       slideAnimation: observableRef,
@@ -307,7 +332,7 @@ export abstract class QuestionPracticeBaseState {
 
   /** The page is shown: started and not yet disposed. */
   get mounted(): boolean {
-    return this._started && !this._disposed;
+    return this._started && !this._disposed && !this._left;
   }
 
   /** The navigator entry of the page, so that it closes or replaces itself and nothing else. */
@@ -319,6 +344,12 @@ export abstract class QuestionPracticeBaseState {
   initState(): void {
     if (this._started) return;
     this._started = true;
+    this._lifecycleSubscriptions.push(
+      appLifecycle.onPause(() => this.onAppPaused()),
+      appLifecycle.onResume(() => {
+        this._savedForHide = false;
+      }),
+    );
     void this.loadQuestions();
   }
 
@@ -326,6 +357,7 @@ export abstract class QuestionPracticeBaseState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    for (const unsubscribe of this._lifecycleSubscriptions.splice(0)) unsubscribe();
     this.displayTimer?.cancel();
     this.displayTimer = null;
     this.questionTimer?.cancel();
@@ -369,12 +401,14 @@ export abstract class QuestionPracticeBaseState {
 
   /** Closes this page with a result. */
   closePage(result?: unknown): void {
+    this._left = true;
     if (this._entry) nav.close(this._entry, result);
     else nav.pop(result);
   }
 
   /** Replaces this page on the navigator (with any sheet or dialog above it). */
   replacePage(element: ReturnType<typeof createElement>, name?: string): void {
+    this._left = true;
     const entry = this._entry;
     if (entry && nav.topPage !== entry) {
       nav.close(entry);
@@ -408,6 +442,30 @@ export abstract class QuestionPracticeBaseState {
     const q = this.currentQuestion;
     if (!q) return false;
     return isMultipleChoiceQuestion(q) ? this.selectedAnswers.length > 0 : this.selectedAnswer !== null;
+  }
+
+  /**
+   * Answers and moves are refused: the session is paused, or a leaving save is on its way. Options, the scratch pad's
+   * option bar, the answer sheet's cells, swipes and the study page's action button do nothing (and look faded).
+   */
+  get inputBlocked(): boolean {
+    return this.isPaused || this.isExitSaving;
+  }
+
+  /**
+   * Grades a multiple-choice selection that was made but not graded yet, through the page's `submitAnswer` without
+   * moving on. Every way off a question that does not grade it itself, and every save, runs this first, so a chosen
+   * set of letters is never dropped. True when it graded; false without such a selection, or when the selection is
+   * the one already recorded.
+   */
+  gradePendingSelection(): boolean {
+    if (this.isAnswered) return false;
+    const q = this.currentQuestion;
+    if (!q || !isMultipleChoiceQuestion(q) || this.selectedAnswers.length === 0) return false;
+    const given = [...this.selectedAnswers].sort().join(",");
+    if (isRightOf(q) !== "3" && textOf(q.youAnswer) === given) return false;
+    this.submitAnswer({ autoNext: false });
+    return true;
   }
 
   /** The course stage stored with a new record; a page may supply its own. */
@@ -483,6 +541,7 @@ export abstract class QuestionPracticeBaseState {
       this.markQuestionsChanged();
     });
     log("📊 第", this.currentIndex + 1, "题作答: ", given, right ? " ✅" : " ❌");
+    this.noteAnswerChanged(q);
     return true;
   }
 
@@ -501,6 +560,7 @@ export abstract class QuestionPracticeBaseState {
       if (!user) throw new Error("用户未登录");
       const userId = userIdOf(user);
       if (userId === null) throw new Error("无法获取用户ID");
+      this._journalUserId = userId;
 
       let list: QuestionMap[];
       const record = this.widget.existingRecord;
@@ -519,11 +579,13 @@ export abstract class QuestionPracticeBaseState {
         });
         if (textOf(record.isComplete) === "1") {
           log("🎉 练习记录已完成，跳转到结果页");
+          // The server holds the record as finished: answers kept on the device must never change it.
+          if (this.practiceRecordId) void AnswerJournal.remove(userId, this.practiceRecordId);
           if (this.mounted) this.replaceWithResultPage(Array.isArray(record.questions) ? record.questions.length : 0);
           return;
         }
         // Only now: a completed record must not turn its sub-module back to "in progress".
-        HomeTabEventBus.markSubModuleAsInProgress(this.widget.partId, this.widget.planId);
+        if (this.mounted) HomeTabEventBus.markSubModuleAsInProgress(this.widget.partId, this.widget.planId);
         const resumed = await this.resumeRecordQuestions(entries, "aiRecommend");
         if (resumed === null) return;
         list = resumed;
@@ -547,7 +609,9 @@ export abstract class QuestionPracticeBaseState {
    * entries into them, places `currentIndex` on the first open question (the last one when all are answered), and
    * restores the counts, `useTime` and the total clock from the stored entries. Null when the page went meanwhile.
    */
-  protected async resumeRecordQuestions(entries: QuestionMap[], group: string): Promise<QuestionMap[] | null> {
+  protected async resumeRecordQuestions(stored: QuestionMap[], group: string): Promise<QuestionMap[] | null> {
+    const entries = await this.withKeptAnswers(stored);
+    if (!this.mounted) return null;
     const reply = await CloudFunctionService.callFunction(group, "getQuestionsByIds", {
       questionIds: entries.map((e) => textOf(e._id)),
     });
@@ -665,7 +729,8 @@ export abstract class QuestionPracticeBaseState {
       this.practiceRecordId = id;
     });
     log("✅ 练习记录已创建: ", id);
-    HomeTabEventBus.markSubModuleAsInProgress(this.widget.partId, this.widget.planId);
+    // A page that went while the record was created tells the home nothing.
+    if (this.mounted) HomeTabEventBus.markSubModuleAsInProgress(this.widget.partId, this.widget.planId);
   }
 
   /** Rebuilds the counts, `useTime` and `answerRecords` from a stored record's entries. */
@@ -685,6 +750,60 @@ export abstract class QuestionPracticeBaseState {
         question: e,
       }));
     });
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // The device journal of unconfirmed answers
+
+  /** The session's user for the journal: known from the engine's loader, else read once. */
+  private async journalUserId(): Promise<string | null> {
+    if (this._journalUserId === null) this._journalUserId = userIdOf(await AuthService.instance.getUserInfo());
+    return this._journalUserId;
+  }
+
+  /**
+   * A stored record's entries with the answers kept on the device laid over them (the device's newer answers win,
+   * entry by entry); the kept questions stay unconfirmed until a save of the record succeeds.
+   */
+  protected async withKeptAnswers(entries: QuestionMap[]): Promise<QuestionMap[]> {
+    const recordId = this.practiceRecordId;
+    const userId = recordId ? await this.journalUserId() : null;
+    if (!recordId || userId === null) return entries;
+    const kept = await AnswerJournal.read(userId, recordId);
+    if (kept.length === 0) return entries;
+    log("🔄 恢复本机未同步的作答: ", kept.length, " 题");
+    for (const entry of kept) this._unconfirmedIds.add(textOf(entry._id));
+    return mergeJournalEntries(entries, kept);
+  }
+
+  /**
+   * An answer (or a mark) of `question` changed: the question's save entry joins the record's journal on the device
+   * until a save of the record succeeds.
+   */
+  protected noteAnswerChanged(question: QuestionMap): void {
+    this._unconfirmedIds.add(textOf(question._id));
+    this._journalVersion++;
+    void this.writeJournal();
+  }
+
+  private async writeJournal(): Promise<void> {
+    const recordId = this.practiceRecordId;
+    const userId = recordId ? await this.journalUserId() : null;
+    if (!recordId || userId === null) return;
+    const entries = this.questions.filter((q) => this._unconfirmedIds.has(textOf(q._id))).map(buildSaveEntry);
+    await AnswerJournal.write(userId, recordId, entries);
+  }
+
+  /** A save that held the journal's state `version` succeeded: forget the kept answers unless newer ones came since. */
+  private confirmJournal(version: number): void {
+    if (version !== this._journalVersion) {
+      void this.writeJournal();
+      return;
+    }
+    this._unconfirmedIds.clear();
+    const recordId = this.practiceRecordId;
+    const userId = this._journalUserId;
+    if (recordId && userId !== null) void AnswerJournal.remove(userId, recordId);
   }
 
   /** Cancels the preparation of the next question's texts, if it has not run yet. */
@@ -855,16 +974,18 @@ export abstract class QuestionPracticeBaseState {
   /** Flips the current question's mark. */
   toggleQuestionMark(): void {
     const q = this.currentQuestion;
-    if (!q) return;
+    if (!q || this.isExitSaving) return;
     this.setState(() => {
       q.isMarked = !(q.isMarked === true);
       this.markQuestionsChanged();
     });
+    this.noteAnswerChanged(q);
     void haptics.light();
   }
 
   /** The renderer chose a single-choice letter. */
   onAnswerSelected(letter: string): void {
+    if (this.inputBlocked) return;
     this.setState(() => {
       this.selectedAnswer = letter;
     });
@@ -872,6 +993,7 @@ export abstract class QuestionPracticeBaseState {
 
   /** The renderer's multiple-choice selection changed. */
   onMultipleAnswersSelected(letters: readonly string[]): void {
+    if (this.inputBlocked) return;
     this.setState(() => {
       this.selectedAnswers = [...letters];
     });
@@ -879,11 +1001,13 @@ export abstract class QuestionPracticeBaseState {
 
   /** The renderer's single-choice pick: graded at once in practice mode. */
   onSubmitAnswerFromDisplay(): void {
+    if (this.inputBlocked) return;
     if (this.widget.mode === PracticeMode.practice) this.submitAnswer();
   }
 
   /** An option was crossed out (true) or restored (false). */
   onOptionEliminated(letter: string, eliminated: boolean): void {
+    if (this.inputBlocked) return;
     this.setState(() => {
       const next = new Set(this.eliminatedOptions);
       if (eliminated) {
@@ -935,6 +1059,7 @@ export abstract class QuestionPracticeBaseState {
 
   /** The scratch pad's option bar picked a single-choice letter. */
   onDrawingOptionSelected(letter: string): void {
+    if (this.inputBlocked) return;
     this.setState(() => {
       this.selectedAnswer = letter;
     });
@@ -942,12 +1067,14 @@ export abstract class QuestionPracticeBaseState {
   }
 
   onDrawingMultipleSelected(letters: readonly string[]): void {
+    if (this.inputBlocked) return;
     this.setState(() => {
       this.selectedAnswers = [...letters];
     });
   }
 
   onDrawingConfirm(): void {
+    if (this.inputBlocked) return;
     this.submitAnswer();
   }
 
@@ -1002,19 +1129,28 @@ export abstract class QuestionPracticeBaseState {
     const recordId = this.practiceRecordId;
     if (!recordId) return null;
     if (this.questions.length === 0) return null;
+    const keepTimes = this._snapshotOnly;
+    // A chosen set of letters that was never graded would be missing from the record. (On a hidden study page it
+    // stays a selection: grading there would reveal the answer, and the page must look as it was left.)
+    if (!(keepTimes && this.widget.mode === PracticeMode.study)) this.gradePendingSelection();
     let total = 0;
     this.setState(() => {
       for (const q of this.questions) {
         if (isComplete) total += wholeSeconds(q.timeSpent);
-        else if (isRightOf(q) === "3") q.timeSpent = 0;
-        else total += wholeSeconds(q.timeSpent);
+        else if (isRightOf(q) === "3") {
+          // The save of a hidden page sends 0 s for them too, but the page stays open with its times.
+          if (!keepTimes) q.timeSpent = 0;
+        } else total += wholeSeconds(q.timeSpent);
       }
       for (const entry of this.missingRecordEntries) {
         if (isComplete || isRightOf(entry) !== "3") total += wholeSeconds(entry.timeSpent);
       }
       this.markQuestionsChanged();
     });
-    const questions = this.buildUpdatedQuestionsFromHistory();
+    let questions = this.buildUpdatedQuestionsFromHistory();
+    if (keepTimes && !isComplete) {
+      questions = questions.map((entry) => (isRightOf(entry) === "3" ? { ...entry, timeSpent: 0 } : entry));
+    }
     const rightRate = percentRate(this.correctCount, isComplete ? questions.length : this.answerRecords.length);
     return { practiceRecordId: recordId, isComplete, useTime: total, questions, rightRate };
   }
@@ -1026,6 +1162,7 @@ export abstract class QuestionPracticeBaseState {
   async savePracticeResults(isComplete: boolean): Promise<void> {
     const save = this.buildPracticeSave(isComplete);
     if (!save) return;
+    const journalVersion = this._journalVersion;
     log(
       "💾 保存练习数据: ",
       isComplete ? "完成" : "未完成",
@@ -1036,6 +1173,7 @@ export abstract class QuestionPracticeBaseState {
       "%",
     );
     await this.sendPracticeSave(save);
+    this.confirmJournal(journalVersion);
     this.setState(() => {
       this.useTime = save.useTime;
     });
@@ -1068,8 +1206,16 @@ export abstract class QuestionPracticeBaseState {
 
   /** Counts the current question's time and starts the complete save; a failure clears it for another try. */
   private startCompleteSave(): Promise<void> {
-    this.saveCurrentQuestionTime();
-    const save = this.savePracticeResults(true).catch((e: unknown) => {
+    const before = this._incompleteSave;
+    const run = async () => {
+      // An incomplete save on its way would otherwise reach the server after this one and undo it.
+      if (before !== null) await before.catch(() => undefined);
+      // A leaving save that succeeded closes the page: nothing is completed after it.
+      if (before !== null && (this._leavingSaved || !this.mounted)) return;
+      this.saveCurrentQuestionTime();
+      await this.savePracticeResults(true);
+    };
+    const save = run().catch((e: unknown) => {
       if (this._completeSave === save) this._completeSave = null;
       throw e;
     });
@@ -1105,6 +1251,68 @@ export abstract class QuestionPracticeBaseState {
    */
   submitPracticeFromDialog(): Promise<void> {
     return this._completeSave ?? this.startCompleteSave();
+  }
+
+  /** An incomplete save (leaving, or on hiding the page) is on its way. */
+  get isSavingIncomplete(): boolean {
+    return this._incompleteSave !== null;
+  }
+
+  /**
+   * Runs a leaving save (`save`, after which the page closes) with the saving veil up: the question view takes no
+   * answers meanwhile. It waits for a save of the hidden page that is still on its way, and a complete save that
+   * starts meanwhile waits for it in turn. Rejects with the save's failure.
+   */
+  protected async runLeavingSave(save: () => Promise<void>): Promise<void> {
+    const before = this._incompleteSave;
+    this.setState(() => {
+      this.isExitSaving = true;
+    });
+    const run = (async () => {
+      if (before !== null) await before.catch(() => undefined);
+      await save();
+    })();
+    this._incompleteSave = run;
+    try {
+      await run;
+      this._leavingSaved = true;
+    } finally {
+      if (this._incompleteSave === run) this._incompleteSave = null;
+      this.setState(() => {
+        this.isExitSaving = false;
+      });
+    }
+  }
+
+  /**
+   * The app went to the background, or the page was hidden or unloaded: a session with a record and questions saves
+   * as incomplete, once per hide, and stays open as it was (nothing changes on screen). Nothing is sent while a
+   * complete save or another incomplete save is under way.
+   */
+  protected onAppPaused(): void {
+    if (!this.mounted || this._savedForHide) return;
+    if (!this.practiceRecordId || this.questions.length === 0) return;
+    if (this.isCompleting || this._incompleteSave !== null) return;
+    this._savedForHide = true;
+    log("💾 页面隐藏，保存作答进度");
+    this.saveCurrentQuestionTime();
+    const run = (async () => {
+      this._snapshotOnly = true;
+      let sent: Promise<void>;
+      try {
+        sent = this.savePracticeResults(false);
+      } finally {
+        // The save's entries are built synchronously: later answers change the maps again as usual.
+        this._snapshotOnly = false;
+      }
+      await sent;
+    })();
+    this._incompleteSave = run;
+    run
+      .catch((e: unknown) => log("⚠️ 页面隐藏时保存失败: ", e))
+      .finally(() => {
+        if (this._incompleteSave === run) this._incompleteSave = null;
+      });
   }
 
   /** The red snack bar of a failed complete save. */

@@ -75,7 +75,9 @@ const StudyActionBar = observer(function StudyActionBar({ state }: { state: Stud
         type="button"
         data-testid="study-action-button"
         onClick={onTap}
+        aria-disabled={state.inputBlocked || undefined}
         style={{
+          opacity: state.inputBlocked ? 0.5 : 1,
           display: "block",
           width: "100%",
           height: 50,

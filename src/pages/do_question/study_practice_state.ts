@@ -91,14 +91,18 @@ export class StudyPracticeState extends QuestionPracticeBaseState {
 
   /** What the action button does; null while the bar is hidden. */
   getActionButtonCallback(): (() => void) | null {
+    const guarded = (action: () => void) => () => {
+      // Paused, or a leaving save on its way: the button is faded and does nothing.
+      if (!this.inputBlocked) action();
+    };
     switch (this.actionState) {
       case "hidden":
         return null;
       case "submitSingle":
       case "submitMultiple":
-        return () => this.submitAnswer();
+        return guarded(() => this.submitAnswer());
       default:
-        return this.hasNextQuestion() ? () => this.nextQuestion() : () => this.finishPractice();
+        return this.hasNextQuestion() ? guarded(() => this.nextQuestion()) : guarded(() => this.finishPractice());
     }
   }
 
@@ -121,7 +125,8 @@ export class StudyPracticeState extends QuestionPracticeBaseState {
       this.isAnswered = false;
       this.isCorrect = false;
     });
-    this.pauseStartMs = 0;
+    // A pause that is still on is charged to no question: its start stays until the user resumes.
+    if (!this.isPaused) this.pauseStartMs = 0;
     this.scrollToTop();
     this.playSlideAnimation(true);
     this.startQuestionTimer();
@@ -129,7 +134,7 @@ export class StudyPracticeState extends QuestionPracticeBaseState {
 
   /** Swipes: only on an answered question; right is refused, left moves on (or finishes at the last question). */
   onHorizontalDragEnd(details: DragEndDetails): void {
-    if (this.isPaused || this.drawingScrollMode || !this.isAnswered) return;
+    if (this.inputBlocked || this.drawingScrollMode || !this.isAnswered) return;
     const v = details.primaryVelocity;
     if (v > 0) {
       void haptics.medium();
@@ -181,11 +186,12 @@ export class StudyPracticeState extends QuestionPracticeBaseState {
     if (this.exiting || this.isCompleting) return;
     this.exiting = true;
     try {
+      this.gradePendingSelection();
       this.saveCurrentQuestionTime();
       if (this.answerRecords.length > 0) {
         const complete = this.answeredCount >= this.sessionTotal;
         try {
-          await this.savePracticeResults(complete);
+          await this.runLeavingSave(() => this.savePracticeResults(complete));
         } catch (e) {
           log("❌ 退出时保存失败: ", e);
           if (this.mounted) {

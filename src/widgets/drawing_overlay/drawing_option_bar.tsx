@@ -35,6 +35,8 @@ export interface DrawingOptionBarProps {
   onOptionSelected?: ((letter: string) => void) | null;
   onMultipleSelected?: ((letters: string[]) => void) | null;
   onConfirm?: (() => void) | null;
+  /** Faded, and no button does anything. */
+  disabled?: boolean;
 }
 
 const squareButton: React.CSSProperties = {
@@ -57,16 +59,20 @@ export function DrawingOptionBar(props: DrawingOptionBarProps) {
   const letters = optionLetters(question);
   const multiple = isMultipleChoice(question);
 
+  const disabled = props.disabled === true;
   const _onOptionTap = (letter: string) => {
+    if (disabled) return;
     if (multiple) props.onMultipleSelected?.(toggledSelection(selectedAnswers, letter));
     else props.onOptionSelected?.(letter);
   };
-  const confirmEnabled = selectedAnswers.length > 0;
+  const confirmEnabled = !disabled && selectedAnswers.length > 0;
 
   return (
     <div
       data-testid="drawing-option-bar"
+      data-disabled={disabled ? "1" : undefined}
       style={{
+        opacity: disabled ? 0.5 : 1,
         position: "absolute",
         left: 0,
         right: 0,
@@ -89,6 +95,7 @@ export function DrawingOptionBar(props: DrawingOptionBarProps) {
             type="button"
             data-testid={`drawing-option-${letter}`}
             aria-pressed={chosen}
+            aria-disabled={disabled || undefined}
             onClick={() => _onOptionTap(letter)}
             style={{
               ...squareButton,

@@ -29,6 +29,8 @@ export interface DrawingOverlayProps {
   selectedAnswer?: string | null;
   /** Hosts without an option bar may leave it out (an empty list). */
   selectedAnswers?: readonly string[];
+  /** The option bar is shown faded and takes no taps (the host's session is paused). */
+  optionsDisabled?: boolean;
 }
 
 const NO_ANSWERS: readonly string[] = [];
@@ -169,6 +171,7 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
           onOptionSelected={props.onOptionSelected}
           onMultipleSelected={props.onMultipleSelected}
           onConfirm={props.onConfirm}
+          disabled={props.optionsDisabled === true}
         />
       )}
     </div>
