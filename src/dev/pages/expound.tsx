@@ -2,16 +2,23 @@
 //
 // URL (after the hash): #/expound?view=materials&q=eq_sl_s1_p1_1&dark=1
 //   view   materials  the materials of the set of question q (MaterialDisplay)
+//          answers    the questions of that set with their answer tabs (QuestionAnswerView); the callbacks only
+//                     record what they receive in `window.__expoundCalls`, "查看结果" opens the result screen
 //   q      a question id (eq_sl_s1_p1_1 unless given)
 // `window.__expound` tells a browser check when the page is open.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import "../../app/route_table";
+import { openRoute } from "../../app/open_route";
 import { MaterialDisplay } from "../../components/expound/material_display";
+import { QuestionAnswerView } from "../../components/expound/question_answer_view";
 import { AppColors } from "../../config/app_colors";
-import type { ExpoundMaterial } from "../../models/expound_models";
+import type { ExpoundAnswer, ExpoundMaterial, ExpoundQuestion } from "../../models/expound_models";
 import { ensureFontSizeController } from "../../pages/do_question/question_practice_base_page";
+import { AuthService } from "../../services/auth_service";
 import { ExpoundService } from "../../services/expound_service";
 import { nav } from "../../toolkit/navigator";
+import { TextEditingController } from "../../widgets/secure_text_field";
 import { hashParams, startSession } from "../dev_session";
 import { type PlaygroundApi, SessionPlayground } from "../session_playground";
 
@@ -20,6 +27,7 @@ export const title = "申论 材料 / 作答 / 列表";
 declare global {
   interface Window {
     __expound?: PlaygroundApi;
+    __expoundCalls?: unknown[][];
   }
 }
 
@@ -42,6 +50,69 @@ const MaterialsView = observer(function MaterialsView({ questionId }: { question
   );
 });
 
+function recordedCalls(): unknown[][] {
+  if (!window.__expoundCalls) window.__expoundCalls = [];
+  return window.__expoundCalls;
+}
+
+interface AnswersData {
+  userId: string;
+  questions: ExpoundQuestion[];
+  answers: Map<string, ExpoundAnswer | null>;
+  controllers: Map<string, TextEditingController>;
+}
+
+const AnswersView = observer(function AnswersView({ questionId }: { questionId: string }) {
+  const [data, setData] = useState<AnswersData | null>(null);
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    void (async () => {
+      const user = await AuthService.instance.getUserInfo();
+      const userId = typeof user?._id === "string" ? user._id : "";
+      const { questions } = await ExpoundService.getExpoundDataByQuestionIds([questionId]);
+      const answers = new Map<string, ExpoundAnswer | null>();
+      const controllers = new Map<string, TextEditingController>();
+      for (const q of questions) {
+        answers.set(q.id, await ExpoundService.getUserAnswerForQuestion(userId, q.id));
+        controllers.set(q.id, new TextEditingController(""));
+      }
+      setData({ userId, questions, answers, controllers });
+    })();
+  }, [questionId]);
+  const colors = AppColors.current;
+  const calls = recordedCalls();
+  return (
+    <div
+      data-testid="expound-answers-page"
+      style={{ height: "100dvh", display: "flex", flexDirection: "column", background: colors.background }}
+    >
+      {data ? (
+        <QuestionAnswerView
+          questions={data.questions}
+          answers={data.answers}
+          answerControllers={data.controllers}
+          correctionTasks={new Map()}
+          onSaveAnswer={async (q, content) => void calls.push(["save", q.id, content])}
+          onCorrectAnswer={async (q) => void calls.push(["correct", q.id])}
+          onViewResult={(q, modeId) => {
+            calls.push(["view", q.id, modeId]);
+            void openRoute("expoundCorrectionResultPage", { modeId });
+          }}
+          onRefreshTaskStatus={(q) => void calls.push(["refresh", q.id])}
+          onQuestionChanged={(i) => {
+            calls.push(["question", i]);
+            setIndex(i);
+          }}
+          userId={data.userId}
+          initialIndex={index}
+        />
+      ) : (
+        <div style={{ padding: 20 }}>加载中...</div>
+      )}
+    </div>
+  );
+});
+
 async function start(): Promise<void> {
   await startSession();
   ensureFontSizeController();
@@ -49,6 +120,7 @@ async function start(): Promise<void> {
   const view = p.get("view") ?? "materials";
   const questionId = p.get("q") ?? "eq_sl_s1_p1_1";
   if (view === "materials") void nav.push(<MaterialsView questionId={questionId} />, "ExpoundMaterials");
+  else if (view === "answers") void nav.push(<AnswersView questionId={questionId} />, "ExpoundAnswers");
 }
 
 export default function ExpoundPlayground() {
