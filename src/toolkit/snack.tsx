@@ -177,7 +177,14 @@ function drop(snack: LiveSnack): void {
 }
 
 function erase(snack: LiveSnack): void {
-  if (snack.toastId !== null && typeof document !== "undefined") toast.dismiss(snack.toastId);
+  const id = snack.toastId;
+  if (id !== null && typeof document !== "undefined") {
+    toast.dismiss(id);
+    // sonner adds a bar in a timeout and removes it in an animation frame: a bar hidden right after it was
+    // shown (a quick failure after a progress notice) can be removed before it was added, and would then stay
+    // for ever. Dismissing its id once more after the add has landed ends it either way.
+    setTimeout(() => toast.dismiss(id), 100);
+  }
   snack.toastId = null;
 }
 
