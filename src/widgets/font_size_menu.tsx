@@ -61,7 +61,13 @@ export const FontSizeMenu = observer(function FontSizeMenu({
   close,
   controller,
   colors,
-}: FontSizeMenuPlace & { controller: FontSizeController; colors: FontSizeMenuColors }) {
+  withSettings = true,
+}: FontSizeMenuPlace & {
+  controller: FontSizeController;
+  colors: FontSizeMenuColors;
+  /** The divider and "字体设置" after the two steps; left out by the pages that offer only the steps. */
+  withSettings?: boolean;
+}) {
   const item = (
     value: FontSizeMenuValue,
     label: string,
@@ -115,8 +121,12 @@ export const FontSizeMenu = observer(function FontSizeMenu({
     >
       {item("decrease", "缩小字体", "remove", controller.canDecrease(), () => controller.decreaseFontSize())}
       {item("increase", "放大字体", "add", controller.canIncrease(), () => controller.increaseFontSize())}
-      <hr style={{ height: 1, margin: "4px 0", border: "none", background: colors.divider }} />
-      {item("settings", "字体设置", "settings", true, () => openFontSettingsPage())}
+      {withSettings ? (
+        <>
+          <hr style={{ height: 1, margin: "4px 0", border: "none", background: colors.divider }} />
+          {item("settings", "字体设置", "settings", true, () => openFontSettingsPage())}
+        </>
+      ) : null}
     </div>
   );
 });

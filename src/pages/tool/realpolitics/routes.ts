@@ -6,3 +6,7 @@ appRoutes.lazy("realpoliticsListPage", () => import("./realpolitics_list_page").
 appRoutes.lazy("realpoliticsPracticePage", () =>
   import("./realpolitics_practice_page").then((m) => m.RealpoliticsPracticePage),
 );
+appRoutes.lazy("realpoliticsStudyPage", () => import("./card_pager_page").then((m) => m.RealpoliticsStudyPage));
+appRoutes.lazy("realpoliticsReviewPracticePage", () =>
+  import("./card_pager_page").then((m) => m.RealpoliticsReviewPracticePage),
+);
