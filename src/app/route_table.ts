@@ -1,7 +1,9 @@
 // Every feature folder's route registrations. Each `routes.ts` registers lazy pages only, so importing them
 // here adds a few lines to start-up and none of the pages' code. Add one line per feature folder.
 import "../components/download_manager/routes";
+import "../pages/calendar_routes";
 import "../pages/do_expound/routes";
+import "../pages/profile/routes";
 import "../pages/question_view_routes";
 import "../pages/tool/idiom/routes";
 import "../pages/tool/realpolitics/routes";

@@ -1,0 +1,12 @@
+// The pages behind the "me" tab, opened by route name.
+import { appRoutes } from "../../app/app_routes";
+
+declare module "../../app/app_routes" {
+  interface RouteArgs {
+    questionRatioSettingsPage: undefined;
+  }
+}
+
+appRoutes.lazy("questionRatioSettingsPage", () =>
+  import("./question_ratio_settings_page").then((m) => m.QuestionRatioSettingsPage),
+);
