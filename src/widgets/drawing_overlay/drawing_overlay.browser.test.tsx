@@ -2,7 +2,8 @@ import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { prefs } from "../../platform/preferences";
+import { openLazyBox } from "../../platform/boxes";
+import { secureStorage } from "../../platform/secure_storage";
 import { DrawingOverlay } from "./drawing_overlay";
 
 function Host({ itemId, onClose = () => {} }: { itemId: string; onClose?: () => void }) {
@@ -69,10 +70,19 @@ function redAt(x: number, y: number): boolean {
   return false;
 }
 
+const USER = "u_browser_pad";
+const strokes = openLazyBox("drawing_strokes");
+
+/** The strokes stored for item `id` of the signed-in user. */
+async function savedStrokes(id: string): Promise<{ points: unknown[] }[]> {
+  return JSON.parse(((await strokes.get(`${USER}/drawing_overlay_paths_${id}`)) as string | null) ?? "[]");
+}
+
 beforeEach(async () => {
-  for (const id of ["A", "B"]) await prefs.remove(`drawing_overlay_paths_${id}`);
-  await prefs.setString(
-    "drawing_overlay_paths_B",
+  await secureStorage.write("user_data", JSON.stringify({ _id: USER }));
+  for (const id of ["A", "B"]) await strokes.delete(`${USER}/drawing_overlay_paths_${id}`);
+  await strokes.put(
+    `${USER}/drawing_overlay_paths_B`,
     JSON.stringify([
       {
         points: [
@@ -97,8 +107,8 @@ describe("DrawingOverlay in the browser", () => {
     await screen.rerender(<Host itemId="B" />);
     await expect.poll(() => redAt(175, 500)).toBe(true);
     expect(redAt(175, 300)).toBe(false);
-    const savedA = JSON.parse((await prefs.getString("drawing_overlay_paths_A")) ?? "[]");
-    expect(savedA).toHaveLength(1);
+    await expect.poll(async () => (await savedStrokes("A")).length).toBe(1);
+    const savedA = await savedStrokes("A");
     expect(savedA[0].points[0]).toEqual({ x: 50, y: 300, color: 4294198070, strokeWidth: 3 });
 
     await screen.rerender(<Host itemId="A" />);
@@ -141,7 +151,7 @@ describe("DrawingOverlay in the browser", () => {
     await stroke(300, 50, 200);
     await userEvent.click(screen.getByTestId("drawing-tool-close"));
     await expect.poll(() => closed).toBe(true);
-    expect(JSON.parse((await prefs.getString("drawing_overlay_paths_A")) ?? "[]")).toHaveLength(1);
+    await expect.poll(async () => (await savedStrokes("A")).length).toBe(1);
     await screen.unmount();
   });
 });

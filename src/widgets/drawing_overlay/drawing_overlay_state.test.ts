@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { platformFakes } from "../../platform/fakes";
-import type { FakePreferences } from "../../platform/preferences";
 import { captureLogs } from "../../utils/log";
 import { DrawingPath, encodePaths, PEN_PAINT } from "./drawing_models";
 import { type DrawingOverlayParams, DrawingOverlayState } from "./drawing_overlay_state";
@@ -8,13 +7,35 @@ import { DrawingPathStore } from "./drawing_path_store";
 import type { PointerInput } from "./pointer_machine";
 import type { ScrollHandle } from "./scroll_handle";
 
-let fake: FakePreferences;
 let store: DrawingPathStore;
 let logs: string[];
 
+const USER = "u_pad";
+
+/** The stored stroke texts of the signed-in user, by storage key, as the box on the device holds them. */
+const fake = {
+  get disk(): Map<string, unknown> {
+    const boxes = platformFakes().boxes.disk;
+    let box = boxes.get("drawing_strokes");
+    if (!box) {
+      box = new Map();
+      boxes.set("drawing_strokes", box);
+    }
+    return box;
+  },
+  text(key: string): string | undefined {
+    return this.disk.get(`${USER}/${key}`) as string | undefined;
+  },
+  has(key: string): boolean {
+    return this.disk.has(`${USER}/${key}`);
+  },
+  set(key: string, text: string): void {
+    this.disk.set(`${USER}/${key}`, text);
+  },
+};
+
 beforeEach(() => {
-  fake = platformFakes().prefs;
-  store = new DrawingPathStore();
+  store = new DrawingPathStore(async () => USER);
   logs = captureLogs();
 });
 
@@ -42,9 +63,9 @@ function draw(s: DrawingOverlayState, points: [number, number][]): void {
 
 /** Stored value of a key, as a list of strokes of [x, y] pairs (or undefined when absent). */
 function stored(key: string): number[][][] | undefined {
-  const raw = fake.data.get(key);
+  const raw = fake.text(key);
   if (raw === undefined) return undefined;
-  const list = JSON.parse(JSON.parse(raw)) as { points: { x: number; y: number }[] }[];
+  const list = JSON.parse(raw) as { points: { x: number; y: number }[] }[];
   return list.map((p) => p.points.map((q) => [q.x, q.y]));
 }
 
@@ -60,7 +81,7 @@ async function seed(itemId: string, strokes: number[][][]): Promise<void> {
         pts.map(([x, y]) => ({ x, y, paint: PEN_PAINT })),
       ),
   );
-  await fake.setString(`drawing_overlay_paths_${itemId}`, encodePaths(paths));
+  fake.set(`drawing_overlay_paths_${itemId}`, encodePaths(paths));
 }
 
 async function settle(s: DrawingOverlayState): Promise<void> {
@@ -309,8 +330,8 @@ describe("storage", () => {
     s._undo();
     s._undo();
     await s.close();
-    expect(fake.data.get("drawing_overlay_paths_A")).toBe(JSON.stringify("[]"));
-    expect(fake.data.get("drawing_overlay_paths_C")).toBe(JSON.stringify("[]"));
+    expect(fake.text("drawing_overlay_paths_A")).toBe("[]");
+    expect(fake.text("drawing_overlay_paths_C")).toBe("[]");
     const again = open({ itemId: "A" });
     await settle(again);
     expect(again.pathCount).toBe(0);
@@ -324,7 +345,7 @@ describe("storage", () => {
     expect(s.pathCount).toBe(0);
     expect(stored("drawing_overlay_paths_A")).toEqual(OLD);
     await s.close();
-    expect(fake.data.has("drawing_overlay_paths_B")).toBe(false);
+    expect(fake.has("drawing_overlay_paths_B")).toBe(false);
   });
 
   it("strokes that arrive after the user started drawing go before the new ones", async () => {
@@ -372,11 +393,11 @@ describe("storage", () => {
       [10, 10],
       [40, 40],
     ]);
-    fake.failNext("write", "磁盘已满");
+    platformFakes().boxes.failNext("write", "磁盘已满");
     s.update({ itemId: "B" });
     await settle(s);
     expect(logs).toContain("❌ 保存绘画数据失败: Exception: 磁盘已满");
-    expect(fake.data.has("drawing_overlay_paths_A")).toBe(false);
+    expect(fake.has("drawing_overlay_paths_A")).toBe(false);
 
     s.update({ itemId: "A" });
     await settle(s);
@@ -393,9 +414,9 @@ describe("storage", () => {
   });
 
   it("an unreadable record logs the failure and shows nothing", async () => {
-    fake.data.set(
+    fake.set(
       "drawing_overlay_paths_A",
-      JSON.stringify('[{"points":[{"x":1,"y":1,"color":1,"strokeWidth":3}],"color":"red","strokeWidth":3}]'),
+      '[{"points":[{"x":1,"y":1,"color":1,"strokeWidth":3}],"color":"red","strokeWidth":3}]',
     );
     const s = open({ itemId: "A" });
     await settle(s);
@@ -415,7 +436,7 @@ describe("storage", () => {
     ]);
     s.dispose();
     await store.settled();
-    expect(fake.data.has("drawing_overlay_paths_A")).toBe(false);
+    expect(fake.has("drawing_overlay_paths_A")).toBe(false);
     expect(stored("drawing_overlay_paths_B")).toHaveLength(1);
   });
 
@@ -429,6 +450,6 @@ describe("storage", () => {
     s.update({ itemId: "A" });
     await settle(s);
     expect(s.pathCount).toBe(0);
-    expect(fake.data.size).toBe(0);
+    expect(fake.disk.size).toBe(0);
   });
 });
