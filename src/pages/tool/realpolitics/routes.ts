@@ -10,3 +10,6 @@ appRoutes.lazy("realpoliticsStudyPage", () => import("./card_pager_page").then((
 appRoutes.lazy("realpoliticsReviewPracticePage", () =>
   import("./card_pager_page").then((m) => m.RealpoliticsReviewPracticePage),
 );
+appRoutes.lazy("realpoliticsReviewAnalysisPage", () =>
+  import("./realpolitics_review_analysis_page").then((m) => m.RealpoliticsReviewAnalysisPage),
+);

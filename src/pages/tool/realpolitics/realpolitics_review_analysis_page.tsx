@@ -1,0 +1,33 @@
+// The current-affairs review analysis: the review-stage layout over the current-affairs ladder.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { ReviewStageLayout } from "../../../widgets/review_stage/review_stage_layout";
+import { isDark } from "../../do_question/question_practice_base_page";
+import type { RealpoliticsReviewAnalysisPageArgs } from "./realpolitics_page_args";
+import { RealpoliticsReviewAnalysisPageState } from "./realpolitics_review_analysis_page_state";
+
+export const RealpoliticsReviewAnalysisPage = observer(function RealpoliticsReviewAnalysisPage({
+  userId,
+}: RealpoliticsReviewAnalysisPageArgs) {
+  const [state] = useState(() => new RealpoliticsReviewAnalysisPageState(userId));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <ReviewStageLayout
+      config={state.config}
+      dark={isDark()}
+      testId="realpolitics-review-analysis-page"
+      view={{
+        isLoading: state._isLoading,
+        errorMessage: state._errorMessage,
+        stats: state._reviewStats,
+        fadeIn: state.fadeIn,
+        onFadeEnd: () => state.finishFade(),
+        onRefresh: () => state._loadData(),
+        onRetry: () => void state._loadData(),
+      }}
+    />
+  );
+});
