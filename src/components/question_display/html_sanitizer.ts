@@ -256,7 +256,8 @@ function getPurifier(): Purifier {
     if (node.nodeType !== 1) return;
     const element = node as Element;
     if (!element.firstElementChild || nestingDepth(element) < MAX_HTML_NESTING - 1) return;
-    element.textContent = element.textContent;
+    const text = element.textContent;
+    element.textContent = text;
   });
   purifier = p;
   return p;

@@ -1,6 +1,6 @@
 // Network images with a loading progress: the bytes are fetched and counted (the total from Content-Length), then
-// shown from an object URL. When the host forbids reading the reply (no CORS), the view falls back to a plain image
-// element with a spinning ring.
+// sized and drawn from an object URL (image_decode.ts). When the host forbids reading the reply (no CORS), the view
+// falls back to a plain image element with a spinning ring.
 
 export interface ImageProgress {
   loaded: number;
@@ -24,12 +24,12 @@ function contentLength(response: Response): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-/** Fetches an image, reporting progress; resolves with an object URL the caller revokes. */
+/** Fetches an image, reporting progress; resolves with its bytes. */
 export async function fetchImage(
   url: string,
   onProgress: (progress: ImageProgress) => void,
   signal: AbortSignal,
-): Promise<string> {
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(url, { signal, mode: "cors", credentials: "omit" });
@@ -44,7 +44,7 @@ export async function fetchImage(
   if (!response.body) {
     const blob = await response.blob();
     onProgress({ loaded: blob.size, total });
-    return URL.createObjectURL(blob);
+    return blob;
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -56,5 +56,5 @@ export async function fetchImage(
     loaded += value.byteLength;
     onProgress({ loaded, total });
   }
-  return URL.createObjectURL(new Blob(chunks as BlobPart[], type ? { type } : undefined));
+  return new Blob(chunks as BlobPart[], type ? { type } : undefined);
 }

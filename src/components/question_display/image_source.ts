@@ -1,10 +1,14 @@
 // What an image tag's `src` means to the image views: nothing, inline Base64 data, or a network address.
 import { toFixedHalfAway } from "../../utils/numbers";
+import { bytesOf, type ImageSize, imageSizeFromBytes } from "./image_decode";
 
 export type ImageSource =
   | { kind: "none" }
-  /** inline image data that decodes; `url` is a data URL the browser can show */
-  | { kind: "data"; url: string; byteLength: number }
+  /**
+   * inline image data that decodes; `url` is a data URL the browser can show, `size` the pixel size its header
+   * declares (null for a format whose header is not read)
+   */
+  | { kind: "data"; url: string; byteLength: number; size: ImageSize | null }
   /** a network address, with "https:" put in front of a protocol-relative link */
   | { kind: "network"; url: string };
 
@@ -12,10 +16,14 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The number of bytes a Base64 text decodes to, or null when it is not valid Base64. */
 export function decodedBase64Length(text: string): number | null {
+  return decodeBase64(text)?.length ?? null;
+}
+
+function decodeBase64(text: string): string | null {
   const compact = text.replace(/\s+/g, "");
   if (compact === "" || !BASE64.test(compact)) return null;
   try {
-    return atob(compact).length;
+    return atob(compact);
   } catch {
     return null;
   }
@@ -27,11 +35,16 @@ export function resolveImageSource(src: string | null | undefined): ImageSource 
     const comma = src.indexOf(",");
     if (comma < 0) return { kind: "none" };
     const payload = src.slice(comma + 1).replace(/\s+/g, "");
-    const length = decodedBase64Length(payload);
-    if (length === null || length === 0) return { kind: "none" };
+    const binary = decodeBase64(payload);
+    if (binary === null || binary.length === 0) return { kind: "none" };
     const header = src.slice(5, comma);
     const mime = header.split(";")[0] || "image/png";
-    return { kind: "data", url: `data:${mime};base64,${payload}`, byteLength: length };
+    return {
+      kind: "data",
+      url: `data:${mime};base64,${payload}`,
+      byteLength: binary.length,
+      size: imageSizeFromBytes(bytesOf(binary)),
+    };
   }
   return { kind: "network", url: src.startsWith("//") ? `https:${src}` : src };
 }

@@ -3,14 +3,16 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { nav } from "../../toolkit/navigator";
 import { Icon } from "./icons";
+import { decodeWidthFor } from "./image_decode";
 import { type ImageSource, resolveImageSource } from "./image_source";
 import { ImageViewerState } from "./image_viewer_state";
-import { ErrorBox, LoadingBox, useImage } from "./image_views";
+import { ErrorBox, LoadingBox, shownWidth, useImage } from "./image_views";
 import { transformCss } from "./pan_zoom";
 import { usePanZoomGestures } from "./pan_zoom_gestures";
 
 function ViewerPicture({ source, pictureRef }: { source: ImageSource; pictureRef: (el: HTMLElement | null) => void }) {
-  const [state, handlers] = useImage(source);
+  // Decoded at twice the screen's width, so a zoomed picture stays sharp; the pixel bound holds as everywhere.
+  const [state, handlers] = useImage(source, 2 * decodeWidthFor(shownWidth()));
   let body: React.ReactNode;
   if (state.phase === "error") body = <ErrorBox viewer />;
   else if (state.phase === "loading") body = <LoadingBox loaded={state.loaded} total={state.total} light />;

@@ -2,6 +2,14 @@
 // thin frame with a zoom badge; a tap opens the full-screen viewer. The viewer's picture uses the same loading.
 import { useEffect, useMemo, useState } from "react";
 import { Icon, ProgressRing } from "./icons";
+import {
+  base64Bytes,
+  decodeWidthFor,
+  ImageTooLargeError,
+  isTooLarge,
+  preparePicture,
+  probeNaturalSize,
+} from "./image_decode";
 import { fetchImage, ImageUnreadableError } from "./image_loader";
 import { type ImageSource, progressFraction, progressText, resolveImageSource } from "./image_source";
 
@@ -10,57 +18,98 @@ export type ImageState =
   | { phase: "ready"; url: string }
   /** the host gives no script access (no CORS): a plain image element loads it, without byte counts */
   | { phase: "plain"; url: string; shown: boolean }
-  | { phase: "error" };
+  /** `tooLarge`: the picture declares more pixels than are ever drawn */
+  | { phase: "error"; tooLarge?: boolean };
 
-function initialState(source: ImageSource): ImageState {
-  if (source.kind === "data") return { phase: "ready", url: source.url };
+/** The width (CSS pixels) a picture is at most shown at: the screen's width, or less. */
+export function shownWidth(maxCssWidth = Number.POSITIVE_INFINITY): number {
+  const screen = typeof window !== "undefined" && window.innerWidth > 0 ? window.innerWidth : 400;
+  return Math.min(screen, maxCssWidth);
+}
+
+function initialState(source: ImageSource, decodeWidth: number): ImageState {
+  if (source.kind === "data") {
+    if (source.size && isTooLarge(source.size)) return { phase: "error", tooLarge: true };
+    // Inline data no wider than it is shown is drawn at once, from its own data URL.
+    if (source.size && source.size.width <= decodeWidth) return { phase: "ready", url: source.url };
+  }
   return { phase: "loading", loaded: 0, total: null };
 }
 
-/** Loads a picture once per source; the object URL is released when the view goes or the source changes. */
-export function useImage(source: ImageSource): [ImageState, { onLoad: () => void; onError: () => void }] {
+function failure(e: unknown): ImageState {
+  return { phase: "error", tooLarge: e instanceof ImageTooLargeError };
+}
+
+/**
+ * Loads a picture once per source and makes it ready to draw at `decodeWidth` device pixels: a wider picture is never
+ * decoded at its full size, and one beyond the pixel bound is refused. The object URL is released when the view goes
+ * or the source changes.
+ */
+export function useImage(
+  source: ImageSource,
+  decodeWidth: number = decodeWidthFor(shownWidth()),
+): [ImageState, { onLoad: () => void; onError: () => void }] {
   const key = source.kind === "none" ? "" : source.url;
-  const [state, setState] = useState<{ key: string; image: ImageState }>(() => ({ key, image: initialState(source) }));
-  const current = state.key === key ? state.image : initialState(source);
+  const [state, setState] = useState<{ key: string; image: ImageState }>(() => ({
+    key,
+    image: initialState(source, decodeWidth),
+  }));
+  const current = state.key === key ? state.image : initialState(source, decodeWidth);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source is fully described by its key
   useEffect(() => {
-    if (source.kind !== "network") {
-      setState({ key, image: initialState(source) });
+    const start = initialState(source, decodeWidth);
+    if (source.kind === "none" || start.phase !== "loading") {
+      setState({ key, image: start });
       return;
     }
     const abort = new AbortController();
     let objectUrl: string | null = null;
-    setState({ key, image: { phase: "loading", loaded: 0, total: null } });
-    fetchImage(
-      source.url,
-      (p) => {
-        if (!abort.signal.aborted) setState({ key, image: { phase: "loading", loaded: p.loaded, total: p.total } });
-      },
-      abort.signal,
-    ).then(
-      (url) => {
-        if (abort.signal.aborted) {
-          URL.revokeObjectURL(url);
-          return;
-        }
-        objectUrl = url;
-        setState({ key, image: { phase: "ready", url } });
-      },
-      (e: unknown) => {
-        if (abort.signal.aborted) return;
-        setState({
-          key,
-          image:
-            e instanceof ImageUnreadableError ? { phase: "plain", url: source.url, shown: false } : { phase: "error" },
+    const ready = (url: string) => {
+      if (abort.signal.aborted) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      objectUrl = url;
+      setState({ key, image: { phase: "ready", url } });
+    };
+    const failed = (e: unknown) => {
+      if (!abort.signal.aborted) setState({ key, image: failure(e) });
+    };
+    setState({ key, image: start });
+    if (source.kind === "data") {
+      const type = source.url.slice(5, source.url.indexOf(";"));
+      const blob = new Blob([base64Bytes(source.url.slice(source.url.indexOf(",") + 1)) as BlobPart], { type });
+      preparePicture(blob, decodeWidth).then(ready, failed);
+    } else {
+      fetchImage(
+        source.url,
+        (p) => {
+          if (!abort.signal.aborted) setState({ key, image: { phase: "loading", loaded: p.loaded, total: p.total } });
+        },
+        abort.signal,
+      )
+        .then((blob) => preparePicture(blob, decodeWidth))
+        .then(ready, (e: unknown) => {
+          if (abort.signal.aborted) return;
+          if (!(e instanceof ImageUnreadableError)) {
+            failed(e);
+            return;
+          }
+          // No script access to the bytes: the picture is sized in a detached image first and drawn only within
+          // the bound.
+          probeNaturalSize(source.url, abort.signal).then((size) => {
+            if (abort.signal.aborted) return;
+            if (size && isTooLarge(size)) setState({ key, image: { phase: "error", tooLarge: true } });
+            else setState({ key, image: { phase: "plain", url: source.url, shown: false } });
+          }, failed);
         });
-      },
-    );
+    }
     return () => {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [key]);
+  }, [key, decodeWidth]);
 
   const handlers = useMemo(
     () => ({
@@ -96,7 +145,8 @@ export function InlineImage({ src, onOpen }: { src: string | undefined; onOpen: 
   const source = useMemo(() => resolveImageSource(src), [src]);
   const [state, handlers] = useImage(source);
   if (source.kind === "none") return null;
-  if (state.phase === "error") return source.kind === "data" ? null : <ErrorBox />;
+  // Inline data that does not decode draws nothing; a picture refused for its size shows the failure view.
+  if (state.phase === "error") return source.kind === "data" && !state.tooLarge ? null : <ErrorBox />;
   if (state.phase === "loading") return <LoadingBox loaded={state.loaded} total={state.total} />;
   const hidden = state.phase === "plain" && !state.shown;
   const open = () => {

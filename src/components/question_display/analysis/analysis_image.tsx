@@ -4,8 +4,9 @@
 import type { CSSProperties } from "react";
 import { useMemo } from "react";
 import { ProgressRing } from "../icons";
+import { decodeWidthFor } from "../image_decode";
 import { progressFraction, resolveImageSource } from "../image_source";
-import { useImage } from "../image_views";
+import { shownWidth, useImage } from "../image_views";
 import { openFullScreenImage } from "./full_screen_image";
 import { safeImageUrl } from "./image_policy";
 
@@ -26,7 +27,8 @@ export function AnalysisImage({ url, alt, variant }: { url: string; alt: string;
     const safe = safeImageUrl(url);
     return safe === null ? NO_SOURCE : resolveImageSource(safe);
   }, [url]);
-  const [state, handlers] = useImage(source);
+  // A picture inside a line is at most 300 wide; the others as wide as the text.
+  const [state, handlers] = useImage(source, decodeWidthFor(shownWidth(variant === "inline" ? 300 : undefined)));
   if (source.kind === "none" || state.phase === "error") return <FailedImage />;
   if (state.phase === "loading") {
     return (

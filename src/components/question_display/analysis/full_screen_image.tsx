@@ -4,8 +4,9 @@
 import { useMemo, useRef } from "react";
 import { nav } from "../../../toolkit/navigator";
 import { Icon, ProgressRing } from "../icons";
+import { decodeWidthFor } from "../image_decode";
 import { progressFraction, resolveImageSource } from "../image_source";
-import { useImage } from "../image_views";
+import { shownWidth, useImage } from "../image_views";
 import { IDENTITY, transformCss, type ViewTransform } from "../pan_zoom";
 import { usePanZoomGestures } from "../pan_zoom_gestures";
 import { safeImageUrl } from "./image_policy";
@@ -25,7 +26,8 @@ function Picture({ imageUrl }: { imageUrl: string }) {
     const safe = safeImageUrl(imageUrl);
     return safe === null ? NO_SOURCE : resolveImageSource(safe);
   }, [imageUrl]);
-  const [state, handlers] = useImage(source);
+  // Decoded at twice the screen's width, so a zoomed picture stays sharp; the pixel bound holds as everywhere.
+  const [state, handlers] = useImage(source, 2 * decodeWidthFor(shownWidth()));
   if (source.kind === "none" || state.phase === "error") {
     return (
       <div className="an-fs-error" data-image-state="error">
