@@ -1,11 +1,11 @@
 // Idiom learning in the browser: the home with its search and cards, and the detail screen.
 import { expect, screenshot, test } from "./fixtures";
-import { openIdiomHome, useDarkMode } from "./pages/idiom_home";
+import { openIdiomHome, setDarkTheme } from "./pages/idiom_home";
 
 for (const dark of [false, true]) {
   const theme = dark ? "dark" : "light";
   test(`the home → search → a hit → the detail → collect and un-collect → back (${theme})`, async ({ page, gw }) => {
-    if (dark) await useDarkMode(page);
+    if (dark) await setDarkTheme(page);
     await openIdiomHome(page);
     await expect(page.getByTestId("stat-needReview")).toContainText("3 组");
     await expect(page.getByTestId("category-card-idiom")).toContainText("37 组");

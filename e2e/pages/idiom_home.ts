@@ -2,7 +2,7 @@
 import { expect, type Page } from "@playwright/test";
 import { submitPasswordLogin } from "./login_screen";
 
-export async function useDarkMode(page: Page): Promise<void> {
+export async function setDarkTheme(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
 }
 

@@ -27,7 +27,10 @@ describe("IdiomDetailPageState loading", () => {
     expect(Object.keys(detail.data as object)).toEqual(["idiom_name", "user_id"]);
     const id = s.idiomData?._id;
     expect((await t.admin.requests("word_group", "getIdiomExamples"))[0].data).toEqual({ idiom_id: id });
-    expect((await t.admin.requests("word_group", "getIdiomRelatedGroups"))[0].data).toEqual({ idiom_id: id, user_id: U });
+    expect((await t.admin.requests("word_group", "getIdiomRelatedGroups"))[0].data).toEqual({
+      idiom_id: id,
+      user_id: U,
+    });
     expect(s.examples.map((e) => e.source)).toEqual(["", "《后汉书·吴汉传》"]);
     expect(s.relatedGroups[0].group_name).toBe("程度评价：满意与否");
     expect(s.drawingItemId).toBe(id);

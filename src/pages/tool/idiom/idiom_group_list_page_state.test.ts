@@ -84,7 +84,11 @@ describe("category cards", () => {
     expect(s.userStats.needReview).toBe(3);
     await t.admin.script("word_group", "getCategoryInfo", [{ code: "0", data: { idiomGroups: { totalGroups: 3 } } }]);
     s = await loaded();
-    expect(categoryView(s.categoryInfo.wordGroups ?? {}, PALETTE)).toMatchObject({ title: "", badge: "词汇组", total: 0 });
+    expect(categoryView(s.categoryInfo.wordGroups ?? {}, PALETTE)).toMatchObject({
+      title: "",
+      badge: "词汇组",
+      total: 0,
+    });
   });
 
   it.each([
@@ -201,7 +205,10 @@ describe("live search", () => {
     expect(snackHistory).toHaveLength(0);
     await s._onSearchSubmitted("人意 ");
     expect(snackHistory.map((b) => b.message)).toEqual(["正在搜索: 人意 ", "找到 2 个结果，搜索结果页面开发中..."]);
-    expect((await t.admin.requests("word_group", "searchIdioms"))[0].data).toMatchObject({ keyword: "人意 ", limit: 20 });
+    expect((await t.admin.requests("word_group", "searchIdioms"))[0].data).toMatchObject({
+      keyword: "人意 ",
+      limit: 20,
+    });
     await t.admin.script("word_group", "searchIdioms", [{ code: "3" }]);
     await s._onSearchSubmitted("x");
     expect(snackHistory.at(-1)?.message).toBe("搜索失败");

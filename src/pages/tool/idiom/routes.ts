@@ -5,3 +5,4 @@ import "./idiom_route_args";
 
 appRoutes.lazy("idiomGroupListPage", () => import("./idiom_group_list_page").then((m) => m.IdiomGroupListPage));
 appRoutes.lazy("idiomDetailPage", () => import("./idiom_detail_page").then((m) => m.IdiomDetailPage));
+appRoutes.lazy("idiomGroupStudyPage", () => import("./idiom_group_study_page").then((m) => m.IdiomGroupStudyPage));

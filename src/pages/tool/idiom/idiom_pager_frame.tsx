@@ -1,0 +1,344 @@
+// The screen of the slot pagers: the gradient behind everything, the top bar, the body by state (loading, error,
+// empty, the pager with its loading pill) wrapped in the reading size, the placeholders of empty slots, and the
+// scratch pad over the whole screen.
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect } from "react";
+import { argb } from "../../../config/app_colors";
+import { FontSizeController } from "../../../controllers/font_size_controller";
+import { ThemeController } from "../../../controllers/theme_controller";
+import { nav } from "../../../toolkit/navigator";
+import { Get } from "../../../toolkit/registry";
+import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
+import { FontScaleWrapper, scaledFontSize } from "../../../widgets/font_scale";
+import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
+import { pageGradient } from "./idiom_detail_page";
+import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
+import { IdiomPager } from "./idiom_pager";
+import { BackBox, FontSizeBox, ORANGE, ToolBox } from "./idiom_top_bar";
+import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "./idiom_widgets";
+import type { SlotPagerState } from "./slot_pager_state";
+
+const BLUE = argb(0xff2196f3);
+const GREY = argb(0xff757575);
+const LIGHT_GREY = argb(0xffbdbdbd);
+const GREEN = argb(0xff4caf50);
+
+/** Asks for the window of an empty slot after it mounts and after each state update of the screen. */
+function useWindowRequest<T>(state: SlotPagerState<T>, index: number): void {
+  const tick = state.updateTick;
+  useEffect(() => {
+    void tick;
+    const frame = requestAnimationFrame(() => {
+      if (!state.isDisposed) state._checkPreloadForIndex(index);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, index, tick]);
+}
+
+/** The study placeholder: chip, group label, the spinner circle and "请稍候...". */
+export const GroupPlaceholder = observer(function GroupPlaceholder<T>({
+  state,
+  index,
+  scaledLabels = true,
+}: {
+  state: SlotPagerState<T>;
+  index: number;
+  /** The label and the loading line follow the reading level (the collected-group pager's do not). */
+  scaledLabels?: boolean;
+}) {
+  useWindowRequest(state, index);
+  const scale = scaledLabels ? Get.find(FontSizeController).fontScale : 1;
+  return (
+    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="slot-placeholder">
+      <div
+        style={{
+          height: "100%",
+          boxSizing: "border-box",
+          borderRadius: 20,
+          padding: 24,
+          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          boxShadow: "0 6px 15px rgba(0,0,0,0.1)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", alignSelf: "stretch" }}>
+          <span
+            style={{
+              color: GREY,
+              fontSize: scaledFontSize(12),
+              fontWeight: 600,
+              background: "rgba(255,255,255,0.5)",
+              borderRadius: 15,
+              padding: "4px 12px",
+            }}
+          >
+            加载中...
+          </span>
+          <span style={{ color: GREY, fontSize: scaledFontSize(32 * scale), fontWeight: 700 }}>第 {index + 1} 组</span>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: 40,
+            boxSizing: "border-box",
+            background: "rgba(255,255,255,0.5)",
+            border: "2px solid rgba(255,255,255,0.7)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner color={BLUE} />
+        </div>
+        <div
+          style={{
+            marginTop: 20,
+            color: GREY,
+            fontSize: scaledFontSize(16 * scale),
+            fontWeight: 600,
+            textAlign: "center",
+          }}
+        >
+          正在加载第 {index + 1} 组
+        </div>
+        <div style={{ flex: 1 }} />
+        <span
+          style={{
+            color: GREY,
+            fontSize: scaledFontSize(16),
+            fontWeight: 600,
+            background: "rgba(255,255,255,0.3)",
+            borderRadius: 25,
+            padding: "8px 24px",
+          }}
+        >
+          请稍候...
+        </span>
+      </div>
+    </div>
+  );
+}) as <T>(props: { state: SlotPagerState<T>; index: number; scaledLabels?: boolean }) => ReactNode;
+
+/** The collected-idiom placeholder: only the spinner circle and "正在加载第 N 个". */
+export const EntryPlaceholder = observer(function EntryPlaceholder<T>({
+  state,
+  index,
+}: {
+  state: SlotPagerState<T>;
+  index: number;
+}) {
+  useWindowRequest(state, index);
+  return (
+    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="slot-placeholder">
+      <div
+        style={{
+          height: "100%",
+          borderRadius: 20,
+          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: 40,
+            background: "rgba(255,255,255,0.5)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner color={BLUE} />
+        </div>
+        <div style={{ marginTop: 20, color: GREY, fontSize: 16, fontWeight: 600 }}>正在加载第 {index + 1} 个</div>
+      </div>
+    </div>
+  );
+}) as <T>(props: { state: SlotPagerState<T>; index: number }) => ReactNode;
+
+export interface PagerFrameProps<T> {
+  state: SlotPagerState<T>;
+  /** The list button's tooltip. */
+  listTooltip: string;
+  onListTap: () => void;
+  /** The position chip's total; the chip shows only while `showChip`. */
+  chipTotal: number;
+  showChip: boolean;
+  loadingText: string;
+  emptyText: string;
+  emptyIcon: IdiomIconName;
+  emptyIconSize: number;
+  loadingTextColor?: string;
+  onRetry: () => void;
+  renderItem: (index: number, item: T, bind: ParallaxBinder) => ReactNode;
+  renderPlaceholder: (index: number) => ReactNode;
+  drawingItemId: string | null;
+  testId: string;
+}
+
+export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: PagerFrameProps<T>) {
+  const { state } = props;
+  const dark = Get.find(ThemeController).isDarkMode;
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 16,
+        }}
+      >
+        <Spinner color={BLUE} />
+        <span style={{ color: props.loadingTextColor ?? GREY, fontSize: 14 }}>{props.loadingText}</span>
+      </div>
+    );
+  } else if (state.errorMessage !== "") {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+      >
+        <IdiomIcon name="error" size={48} color={LIGHT_GREY} />
+        <span style={{ marginTop: 16, color: GREY, fontSize: 16, textAlign: "center" }} data-testid="pager-error">
+          {state.errorMessage}
+        </span>
+        <button
+          type="button"
+          onClick={props.onRetry}
+          style={{
+            ...plainButton,
+            marginTop: 24,
+            background: BLUE,
+            color: "#fff",
+            borderRadius: 12,
+            padding: "10px 28px",
+            fontSize: 15,
+          }}
+        >
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.slotCount === 0) {
+    body = (
+      <div
+        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      >
+        <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
+        <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
+      </div>
+    );
+  } else {
+    const loading = [...state.loadingPages];
+    body = (
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, animation: "idiom-zoom 300ms cubic-bezier(0, 0, 0.58, 1) both" }}>
+          <IdiomPager
+            count={state.slotCount}
+            controller={state.controller}
+            testId="idiom-pager"
+            onPageChanged={(i) => state._onPageChanged(i)}
+            transformsPage={(i) => state.itemAt(i) !== null}
+            renderPage={(i, bind) => {
+              const item = state.itemAt(i);
+              return item === null ? props.renderPlaceholder(i) : props.renderItem(i, item, bind);
+            }}
+          />
+        </div>
+        {loading.length > 0 && (
+          <div
+            data-testid="loading-pill"
+            style={{
+              alignSelf: "center",
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              margin: "10px 0 20px",
+              padding: "8px 16px",
+              borderRadius: 20,
+              background: "rgba(255,255,255,0.9)",
+              boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
+            }}
+          >
+            <Spinner size={14} stroke={2} color={BLUE} />
+            <span style={{ color: BLUE, fontSize: 12, fontWeight: 500 }}>正在加载第{loading.join(", ")}页...</span>
+          </div>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: pageGradient(dark),
+        fontFamily: IDIOM_FONT,
+        overflow: "hidden",
+      }}
+    >
+      <IdiomStyles />
+      <style>{"@keyframes idiom-zoom { from { transform: scale(0.95); } to { transform: none; } }"}</style>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          paddingTop: "env(safe-area-inset-top)",
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: state.showDrawingOverlay ? "none" : undefined,
+        }}
+      >
+        <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
+          <BackBox onTap={() => nav.pop()} />
+          <span style={{ flex: 1 }} />
+          <ToolBox icon="list" color={GREEN} tooltip={props.listTooltip} onTap={props.onListTap} />
+          <ToolBox icon="pencil" color={ORANGE} tooltip="草稿" onTap={() => state.openDrawing()} />
+          <FontSizeBox />
+          {props.showChip && (
+            <span
+              data-testid="position-chip"
+              style={{
+                color: "rgba(0,0,0,0.87)",
+                fontSize: 14,
+                fontWeight: 600,
+                background: "rgba(255,255,255,0.9)",
+                borderRadius: 16,
+                padding: "6px 12px",
+              }}
+            >
+              {state.currentIndex + 1}/{props.chipTotal}
+            </span>
+          )}
+        </div>
+        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+        </FontScaleWrapper>
+      </div>
+      {state.showDrawingOverlay && (
+        <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+          <DrawingOverlay onClose={() => state.closeDrawing()} itemId={props.drawingItemId} />
+        </div>
+      )}
+    </div>
+  );
+}) as <T>(props: PagerFrameProps<T>) => ReactNode;
