@@ -3,7 +3,18 @@
 // committed baseline (scripts/size-baseline.json). `--update-baseline` rewrites the baseline.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { BUDGET_KB, describeGrowth, grownChunks, kb, measureBuild, measureStartup, sizesByStem } from "./size_lib.mjs";
+import {
+  BUDGET_KB,
+  describeGrowth,
+  grownChunks,
+  kb,
+  lazyNamesBySource,
+  measureBuild,
+  measureLazy,
+  measureStartup,
+  readRouteSources,
+  sizesByStem,
+} from "./size_lib.mjs";
 
 const dist = process.argv.find((a) => a.startsWith("--dist="))?.slice(7) ?? "dist";
 const baselinePath = "scripts/size-baseline.json";
@@ -29,6 +40,18 @@ for (const s of [...startup.js, ...startup.css]) {
 console.log(`  JS  合计: ${kb(startup.jsRaw)} KB, gzip ${kb(startup.jsGzip)} KB（预算 ${BUDGET_KB} KB）`);
 console.log(`  CSS 合计: ${kb(startup.cssRaw)} KB, gzip ${kb(startup.cssGzip)} KB`);
 console.log(`  构建产物 JS+CSS 总计: ${kb(build.jsCssRaw)} KB, gzip ${kb(build.jsCssGzip)} KB`);
+
+// What each lazy route and tab loads on its first open, beyond start-up.
+const lazy = measureLazy(dist, lazyNamesBySource(readRouteSources(".")));
+if (lazy.length) {
+  console.log("\n按需加载（首次打开时加载，不含启动包已有的部分）:");
+  for (const l of lazy) {
+    const label = l.names.length ? `${l.names.join("、")}（${l.key}）` : l.key;
+    console.log(
+      `  ${label.padEnd(60)} gzip ${kb(l.jsGzip).padStart(7)} KB${l.cssGzip ? ` + CSS ${kb(l.cssGzip)} KB` : ""}`,
+    );
+  }
+}
 
 const current = sizesByStem([...startup.js, ...startup.css]);
 let grown = [];

@@ -55,3 +55,21 @@ export function kb(bytes: number): string;
 export function describeGrowth(chunk: GrownChunk): string;
 export function measureStartup(dist: string, entry?: string): StartupSizes;
 export function measureBuild(dist: string): BuildSizes;
+
+export interface LazyChunk {
+  key: string;
+  js: string[];
+  css: string[];
+}
+export interface LazySize {
+  key: string;
+  names: string[];
+  jsRaw: number;
+  jsGzip: number;
+  cssGzip: number;
+  files: string[];
+}
+export function lazyChunks(manifest: Manifest, entry?: string): LazyChunk[];
+export function lazyNamesBySource(sources: readonly { path: string; text: string }[]): Record<string, string[]>;
+export function readRouteSources(root?: string): { path: string; text: string }[];
+export function measureLazy(dist: string, names?: Record<string, string[]>, entry?: string): LazySize[];

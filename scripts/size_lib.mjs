@@ -1,8 +1,8 @@
 // Start-up bundle figures, shared by the size budget (scripts/size.mjs) and the benchmark (scripts/bench/run.ts).
 // The start-up set is what index.html loads before its first page: the entry chunk from Vite's manifest, every
 // chunk it imports statically (transitively; dynamic imports load later) and the CSS of those chunks.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /** Start-up JavaScript, gzipped, must stay under this. */
@@ -126,4 +126,109 @@ export function measureBuild(dist) {
   };
   walk(dist);
   return { jsCssRaw, jsCssGzip, allRaw, files };
+}
+
+/**
+ * Every chunk loaded later (a dynamic import reachable from the entry, through other dynamic imports too), with
+ * the files it brings beyond the start-up set: its own chunk and the chunks it imports statically that start-up
+ * does not already hold. Sorted by manifest key.
+ * @param {Record<string, {file: string, src?: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[]}>} manifest
+ * @param {string} [entry]
+ */
+export function lazyChunks(manifest, entry = "index.html") {
+  const startup = startupFiles(manifest, entry);
+  const startupJs = new Set(startup.js);
+  const startupCss = new Set(startup.css);
+  const dynamicKeys = new Set();
+  const queue = [startup.entryKey];
+  const visited = new Set();
+  while (queue.length) {
+    const key = queue.shift();
+    if (visited.has(key)) continue;
+    visited.add(key);
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    for (const d of chunk.dynamicImports ?? []) {
+      if (!manifest[d]) continue;
+      dynamicKeys.add(d);
+      queue.push(d);
+    }
+    for (const i of chunk.imports ?? []) queue.push(i);
+  }
+  return [...dynamicKeys].sort().map((key) => {
+    const files = startupFiles({ ...manifest, [key]: { ...manifest[key], isEntry: true } }, key);
+    return {
+      key,
+      js: files.js.filter((f) => !startupJs.has(f)),
+      css: files.css.filter((f) => !startupCss.has(f)),
+    };
+  });
+}
+
+const LAZY_ROUTE = /appRoutes\.lazy\(\s*"([A-Za-z0-9_]+)"\s*,\s*\(\)\s*=>\s*import\(\s*"([^"]+)"\s*\)/g;
+const LAZY_TAB = /export\s+const\s+([A-Za-z0-9_]+)\s*=\s*lazyTab\(\s*\(\)\s*=>\s*import\(\s*"([^"]+)"\s*\)/g;
+
+/**
+ * Route (and lazy tab) names by the manifest key of the module they load, read from the registrations in the
+ * given source files (`appRoutes.lazy("name", () => import("./page"))`, `export const x = lazyTab(() => import(…))`).
+ * @param {{path: string, text: string}[]} sources paths relative to the project root
+ */
+export function lazyNamesBySource(sources) {
+  /** @type {Record<string, string[]>} */
+  const out = {};
+  for (const { path, text } of sources) {
+    for (const re of [LAZY_ROUTE, LAZY_TAB]) {
+      for (const m of text.matchAll(re)) {
+        const target = join(dirname(path), m[2]).replace(/\\/g, "/");
+        for (const ext of [".tsx", ".ts", ".jsx", ".js"]) {
+          const key = `${target}${ext}`;
+          out[key] = [...(out[key] ?? []), m[1]];
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The project's source files that can register lazy routes or tabs. */
+export function readRouteSources(root = ".") {
+  const out = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) {
+        if (name !== "node_modules" && name !== "dev") walk(p);
+        continue;
+      }
+      if (!/\.(ts|tsx)$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+      const text = readFileSync(p, "utf8");
+      if (text.includes("appRoutes.lazy(") || text.includes("lazyTab(")) {
+        out.push({ path: relative(root, p).replace(/\\/g, "/"), text });
+      }
+    }
+  };
+  if (existsSync(join(root, "src"))) walk(join(root, "src"));
+  return out;
+}
+
+/**
+ * Gzip and raw sizes of each lazily loaded chunk of a build, beyond the start-up set, named by the routes and tabs
+ * that load it where known. The largest first.
+ */
+export function measureLazy(dist, names = {}, entry = "index.html") {
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+  return lazyChunks(manifest, entry)
+    .map((c) => {
+      const files = [...c.js, ...c.css].map((f) => measureFile(dist, f));
+      const js = files.filter((f) => f.file.endsWith(".js"));
+      return {
+        key: c.key,
+        names: names[c.key] ?? [],
+        jsRaw: sum(js, "raw"),
+        jsGzip: sum(js, "gzip"),
+        cssGzip: sum(files, "gzip") - sum(js, "gzip"),
+        files: files.map((f) => f.file),
+      };
+    })
+    .sort((a, b) => b.jsGzip - a.jsGzip || a.key.localeCompare(b.key));
 }

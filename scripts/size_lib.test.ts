@@ -7,6 +7,8 @@ import {
   chunkStem,
   describeGrowth,
   grownChunks,
+  lazyChunks,
+  lazyNamesBySource,
   type Manifest,
   measureBuild,
   measureStartup,
@@ -140,5 +142,43 @@ describe("measuring a build directory", () => {
     // Every shipped file, the manifest left out.
     expect(build.files).toBe(Object.keys(files).length);
     expect(build.allRaw).toBe(Object.keys(files).reduce((a, f) => a + raw(f), 0));
+  });
+});
+
+describe("lazy routes", () => {
+  // The login page loads the editor later, which pulls a chart library of its own and the shared chunk that
+  // start-up already holds.
+  const withLater: Manifest = {
+    ...MANIFEST,
+    "src/login.tsx": { ...MANIFEST["src/login.tsx"], dynamicImports: ["src/editor.tsx"] },
+    "src/editor.tsx": { file: "assets/editor-IIIIIIII.js", imports: ["_charts-JJJJJJJJ.js", "_shared-CCCCCCCC.js"] },
+    "_charts-JJJJJJJJ.js": { file: "assets/charts-JJJJJJJJ.js" },
+  };
+
+  it("lists every chunk loaded later, with what it adds beyond start-up", () => {
+    expect(lazyChunks(withLater)).toEqual([
+      { key: "src/editor.tsx", js: ["assets/editor-IIIIIIII.js", "assets/charts-JJJJJJJJ.js"], css: [] },
+      { key: "src/login.tsx", js: ["assets/login-FFFFFFFF.js"], css: ["assets/login-G.css"] },
+    ]);
+  });
+
+  it("names chunks by the routes and tabs registered for them", () => {
+    const names = lazyNamesBySource([
+      {
+        path: "src/pages/tool/idiom/routes.ts",
+        text: `appRoutes.lazy("idiomGroupListPage", () => import("./idiom_group_list_page").then((m) => m.P));
+appRoutes.lazy(
+  "idiomDetailPage",
+  () => import("./idiom_detail_page").then((m) => m.D),
+);`,
+      },
+      {
+        path: "src/pages/home_tab/lazy_tabs.tsx",
+        text: `export const rankingTab = lazyTab(() => import("../ranking_page").then((m) => m.RankingPage));`,
+      },
+    ]);
+    expect(names["src/pages/tool/idiom/idiom_group_list_page.tsx"]).toEqual(["idiomGroupListPage"]);
+    expect(names["src/pages/tool/idiom/idiom_detail_page.tsx"]).toEqual(["idiomDetailPage"]);
+    expect(names["src/pages/ranking_page.tsx"]).toEqual(["rankingTab"]);
   });
 });

@@ -1,15 +1,14 @@
 // The app's home page: the splash while the stored login is checked and the start-up data load, then the four
-// tabs "首页", "工具", "排行", "我的" with the bottom bar. The selected tab's page is built anew on every switch.
+// tabs "首页", "工具", "排行", "我的" with the bottom bar. The selected tab's page is built anew on every switch;
+// tabs 1–3 are loaded when first shown.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { ThemeController } from "../../controllers/theme_controller";
 import { Get } from "../../toolkit/registry";
 import { HomeContent } from "../home/home_content";
-import { ProfileTab } from "../profile/profile_tab";
-import { RankingPage } from "../ranking_page";
-import { ToolsPage } from "../tool/tools_page";
 import { HomeBottomBar } from "./home_bottom_bar";
 import { HomeTabState } from "./home_tab_state";
+import { LazyTab, profileTab, rankingTab, toolsTab } from "./lazy_tabs";
 import { SplashView } from "./splash_view";
 
 export const HomeTab = observer(function HomeTab() {
@@ -51,18 +50,21 @@ function getSelectedTabContent(state: HomeTabState): ReactNode {
   switch (state._selectedTabIndex) {
     case 1:
       return (
-        <ToolsPage
-          courseNames={state.courses.map((c) => c.name)}
-          selectedCourseIndex={state.selectedCourseIndex}
-          courseStageList={state.stages}
-          userId={state.userId}
-          selectedCourseId={state.courseController.selectedCourseId}
+        <LazyTab
+          tab={toolsTab}
+          props={{
+            courseNames: state.courses.map((c) => c.name),
+            selectedCourseIndex: state.selectedCourseIndex,
+            courseStageList: state.stages,
+            userId: state.userId,
+            selectedCourseId: state.courseController.selectedCourseId,
+          }}
         />
       );
     case 2:
-      return <RankingPage />;
+      return <LazyTab tab={rankingTab} props={{}} />;
     case 3:
-      return <ProfileTab />;
+      return <LazyTab tab={profileTab} props={{}} />;
     default:
       return <HomeContentOfShell state={state} />;
   }
