@@ -229,6 +229,9 @@ function StageChart({ config, stats }: { config: ReviewStageConfig; stats: JsonM
             border: { color: GRID, width: 1 },
             ticks: {
               color: "#6b7280",
+              maxRotation: 0,
+              autoSkip: false,
+              font: { size: 10 },
               callback: (_value, index) => (index > 7 ? "" : (config.ladder[index]?.axisLabel ?? "")),
             },
           },
