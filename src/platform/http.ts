@@ -14,6 +14,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** The request's deadline in milliseconds; `httpPost` applies `DEFAULT_REQUEST_TIMEOUT_MS` when none is given. */
   timeoutMs?: number;
+  /** The request outlives the page that sent it (a save sent while the tab closes); small bodies only. */
+  keepalive?: boolean;
 }
 
 /** No gateway request waits longer than this unless its caller sets its own deadline. */
@@ -75,6 +77,7 @@ export class FetchTransport implements HttpTransport {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
+      keepalive: request.keepalive === true,
     });
     return readResponse(response);
   }

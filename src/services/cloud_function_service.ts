@@ -11,6 +11,8 @@ import { decodeBodyLenient, headerValue, parseJsonBody, reasonPhrase } from "./h
 export interface CallOptions {
   /** The request's deadline in milliseconds (20 s when not given). */
   timeoutMs?: number;
+  /** The request outlives the page (a save sent while the tab closes). */
+  keepalive?: boolean;
 }
 
 export class CloudFunctionService {
@@ -27,6 +29,7 @@ export class CloudFunctionService {
         headers: { "Content-Type": "application/json", Accept: "application/json" },
         body: JSON.stringify({ func, data }),
         timeoutMs: options.timeoutMs,
+        keepalive: options.keepalive,
       });
       const contentType = headerValue(response.headers, "content-type");
       // The status first: an error page in another encoding still reports its own status.

@@ -5,6 +5,7 @@
 // URL (after the hash): #/drill?n=50&mode=practice|study&dark=1
 //   n     number of questions (10 unless given); above the gateway's sample set, the samples repeat under new ids
 //   mode  practice (default) or study
+//   record  the id of a stored practice record to resume (read from the gateway's store) instead of a new set
 // `window.__drill` tells a browser check when the page is open and how many drills were started.
 import { sampleQuestions } from "../../../dev/gateway/data/sample_questions";
 import { settings } from "../../config/settings";
@@ -45,7 +46,14 @@ async function ensurePool(n: number): Promise<void> {
   await adminCall("aiRecommend/setPracticeQuestionPool", { questions });
 }
 
-function openDrill(): void {
+/** The stored record named by `record=`, or null for a new set. */
+async function storedRecord(): Promise<Record<string, unknown> | null> {
+  const id = hashParams().get("record");
+  if (!id) return null;
+  return adminCall<Record<string, unknown> | null>("aiRecommend/storedPracticeRecord", { practiceRecordId: id });
+}
+
+function openDrill(existingRecord: Record<string, unknown> | null = null): void {
   const mode = hashParams().get("mode") === "study" ? PracticeMode.study : PracticeMode.practice;
   api.started++;
   void nav.push(
@@ -58,7 +66,7 @@ function openDrill(): void {
       distributionRatio={{}}
       totalQuestions={questionCount()}
       userCapabilityContext={{}}
-      existingRecord={null}
+      existingRecord={existingRecord}
       mode={mode}
       stageId={null}
     />,
@@ -76,11 +84,11 @@ async function start(): Promise<void> {
       title="刷题练习"
       count={questionCount()}
       action="开始练习"
-      onStart={openDrill}
+      onStart={() => openDrill()}
     />,
     "DrillStart",
   );
-  openDrill();
+  openDrill(await storedRecord());
 }
 
 export default function Playground() {

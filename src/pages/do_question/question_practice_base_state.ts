@@ -1183,13 +1183,19 @@ export abstract class QuestionPracticeBaseState {
 
   /** Posts the save; raises "保存练习数据失败: " and the reply's `message` when it is refused. */
   protected async sendPracticeSave(save: PracticeSave): Promise<void> {
-    const reply = await CloudFunctionService.callFunction("aiRecommend", "updatePracticeRecordQuestions", {
-      practiceId: save.practiceRecordId,
-      questions: save.questions,
-      isComplete: save.isComplete ? "1" : "2",
-      useTime: save.useTime,
-      rightRate: save.rightRate,
-    });
+    const reply = await CloudFunctionService.callFunction(
+      "aiRecommend",
+      "updatePracticeRecordQuestions",
+      {
+        practiceId: save.practiceRecordId,
+        questions: save.questions,
+        isComplete: save.isComplete ? "1" : "2",
+        useTime: save.useTime,
+        rightRate: save.rightRate,
+      },
+      // The save of a hidden page may be the last thing the page does: it must outlive a closing tab.
+      { keepalive: this.savingForHiddenPage },
+    );
     if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
   }
 
@@ -1251,6 +1257,11 @@ export abstract class QuestionPracticeBaseState {
    */
   submitPracticeFromDialog(): Promise<void> {
     return this._completeSave ?? this.startCompleteSave();
+  }
+
+  /** The save being built and sent now is the one of a hidden page (read while it is sent). */
+  protected get savingForHiddenPage(): boolean {
+    return this._snapshotOnly;
   }
 
   /** An incomplete save (leaving, or on hiding the page) is on its way. */
