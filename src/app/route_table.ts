@@ -5,5 +5,6 @@ import "../pages/calendar_routes";
 import "../pages/do_expound/routes";
 import "../pages/profile/routes";
 import "../pages/question_view_routes";
+import "../pages/tool/hundred_days/routes";
 import "../pages/tool/idiom/routes";
 import "../pages/tool/realpolitics/routes";

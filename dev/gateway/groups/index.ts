@@ -1,19 +1,23 @@
 import type { Group } from "../core";
 import { aiChat } from "../routes/chat_completions.ts";
 import { versionRelease } from "../routes/version_check.ts";
+import { aiRecommendClearing } from "./ai_recommend_clearing.ts";
 import { aiRecommendPlans } from "./ai_recommend_plans.ts";
 import { aiRecommendPractice } from "./ai_recommend_practice.ts";
 import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
+import { dailyReport } from "./daily_report.ts";
 import { expoundPractice } from "./expound_practice.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
+import { hundredPractise } from "./hundred_practise.ts";
 import { mode } from "./mode.ts";
 import { realPolitics } from "./real_politics.ts";
 import { userLogin } from "./user_login.ts";
+import { userLoginAccounts } from "./user_login_accounts.ts";
 import { userLoginProfile } from "./user_login_profile.ts";
 import { userLoginPush } from "./user_login_push.ts";
 import { wordGroup } from "./word_group.ts";
@@ -38,4 +42,8 @@ export const groups = [
   wordGroup,
   expoundPractice,
   realPolitics,
+  dailyReport,
+  aiRecommendClearing,
+  userLoginAccounts,
+  hundredPractise,
 ] as Group[];

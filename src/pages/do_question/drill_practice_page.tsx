@@ -15,7 +15,8 @@ export function DrillPracticePage(props: DrillPracticePageProps) {
   return <QuestionPracticeBasePage state={state} buildTopActionBar={buildTopActionBar} />;
 }
 
-const DrillTopActionBar = observer(function DrillTopActionBar({ state }: { state: DrillPracticeState }) {
+/** The drill's top bar: clock chip, mark, reading size, scratch pad and 提交. */
+export const DrillTopActionBar = observer(function DrillTopActionBar({ state }: { state: DrillPracticeState }) {
   return (
     <PracticeTopActionBar state={state} testId="drill-top-bar" fontSizeButton={buildFontSizeButton()}>
       {buildSubmitButton(state)}

@@ -150,10 +150,17 @@ export class DrillPracticeState extends QuestionPracticeBaseState {
     this.startQuestionTimer();
   }
 
-  /** Opens the answer sheet, grading a pending selection first (without moving). */
+  /** Whether opening the answer sheet grades a pending selection first; a page may open it without grading. */
+  protected get gradesOnOpeningSheet(): boolean {
+    return true;
+  }
+
+  /** Opens the answer sheet, grading a pending selection first (without moving) where the page does. */
   showQuestionListDialog(): void {
     if (this.answerSheet || !this.mounted) return;
-    if (!this.isAnswered && this.hasPendingSelection()) this.submitAnswer({ autoNext: false });
+    if (this.gradesOnOpeningSheet && !this.isAnswered && this.hasPendingSelection()) {
+      this.submitAnswer({ autoNext: false });
+    }
     const controller = new AnswerSheetController(this);
     this.setState(() => {
       this.answerSheet = controller;

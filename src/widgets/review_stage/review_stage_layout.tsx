@@ -113,59 +113,61 @@ const Body = observer(function Body({ config, view }: { config: ReviewStageConfi
       style={{ flex: 1, minHeight: 0 }}
       testId="review-stage-refresh"
     >
-      <div
-        className={view.fadeIn ? "rs-content rs-fade" : "rs-content"}
-        data-testid="review-stage-content"
-        data-fade={view.fadeIn ? "1" : undefined}
-        onAnimationEnd={() => view.onFadeEnd()}
-      >
-        <section className="rs-card" data-testid="review-stage-title-card">
-          <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-            <div
-              className="rs-icon-box"
-              style={{ background: `linear-gradient(90deg, ${config.accent[0]}, ${config.accent[1]})` }}
-            >
-              <SvgIcon path={PATHS.chart} size={26} color="#ffffff" />
-            </div>
-            <div>
-              <div className="rs-card-title">记忆曲线分析</div>
-              <div className="rs-card-sub" data-testid="review-stage-sentence">
-                {config.sentence(total)}
+      <div className="rs-scroll">
+        <div
+          className={view.fadeIn ? "rs-content rs-fade" : "rs-content"}
+          data-testid="review-stage-content"
+          data-fade={view.fadeIn ? "1" : undefined}
+          onAnimationEnd={() => view.onFadeEnd()}
+        >
+          <section className="rs-card" data-testid="review-stage-title-card">
+            <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+              <div
+                className="rs-icon-box"
+                style={{ background: `linear-gradient(90deg, ${config.accent[0]}, ${config.accent[1]})` }}
+              >
+                <SvgIcon path={PATHS.chart} size={26} color="#ffffff" />
+              </div>
+              <div>
+                <div className="rs-card-title">记忆曲线分析</div>
+                <div className="rs-card-sub" data-testid="review-stage-sentence">
+                  {config.sentence(total)}
+                </div>
               </div>
             </div>
+          </section>
+          <section className="rs-card">
+            <div className="rs-card-title">各阶段复习分布</div>
+            <div className="rs-card-sub">横轴：复习阶段，纵轴：数量</div>
+            <div style={{ marginTop: 14 }}>
+              <StageChart config={config} stats={view.stats} />
+            </div>
+          </section>
+          <div className="rs-grid-title">详细统计</div>
+          <div className="rs-grid" data-testid="review-stage-grid">
+            {config.ladder.map((entry, i) => {
+              const count = config.countOf(view.stats, entry.key);
+              const icon = i === 7 && config.masteredIcon === "checkCircle" ? PATHS.checkCircle : PATHS.clock;
+              return (
+                <button
+                  key={entry.key}
+                  type="button"
+                  className="rs-stage"
+                  data-testid="review-stage-card"
+                  data-key={entry.key}
+                  onClick={() => onStageCardTap(config, entry, count)}
+                >
+                  <div className="rs-stage-icon" style={{ background: withOpacity(entry.color, 0.1) }}>
+                    <SvgIcon path={icon} size={20} color={entry.color} />
+                  </div>
+                  <div className="rs-stage-count" style={{ color: entry.color }} data-testid="review-stage-count">
+                    {count}
+                  </div>
+                  <div className="rs-stage-title">{entry.title}</div>
+                </button>
+              );
+            })}
           </div>
-        </section>
-        <section className="rs-card">
-          <div className="rs-card-title">各阶段复习分布</div>
-          <div className="rs-card-sub">横轴：复习阶段，纵轴：数量</div>
-          <div style={{ marginTop: 14 }}>
-            <StageChart config={config} stats={view.stats} />
-          </div>
-        </section>
-        <div className="rs-grid-title">详细统计</div>
-        <div className="rs-grid" data-testid="review-stage-grid">
-          {config.ladder.map((entry, i) => {
-            const count = config.countOf(view.stats, entry.key);
-            const icon = i === 7 && config.masteredIcon === "checkCircle" ? PATHS.checkCircle : PATHS.clock;
-            return (
-              <button
-                key={entry.key}
-                type="button"
-                className="rs-stage"
-                data-testid="review-stage-card"
-                data-key={entry.key}
-                onClick={() => onStageCardTap(config, entry, count)}
-              >
-                <div className="rs-stage-icon" style={{ background: withOpacity(entry.color, 0.1) }}>
-                  <SvgIcon path={icon} size={20} color={entry.color} />
-                </div>
-                <div className="rs-stage-count" style={{ color: entry.color }} data-testid="review-stage-count">
-                  {count}
-                </div>
-                <div className="rs-stage-title">{entry.title}</div>
-              </button>
-            );
-          })}
         </div>
       </div>
     </PullToRefresh>

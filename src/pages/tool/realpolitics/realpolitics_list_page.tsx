@@ -8,8 +8,8 @@ import { type Close, showDialog } from "../../../toolkit/dialogs";
 import { nav } from "../../../toolkit/navigator";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import { isDark } from "../../do_question/question_practice_base_page";
-import { PullToRefresh } from "./pull_to_refresh_standin";
 import {
   countOf,
   LIST_QUESTION_LIMITS,
@@ -108,21 +108,29 @@ const ListBody = observer(function ListBody({ state }: { state: RealpoliticsList
     );
   }
   return (
-    <PullToRefresh onRefresh={() => state._loadData()} color={colors.primary} testId="realpolitics-list">
-      <div style={{ padding: 16 }}>
-        <ProgressCard state={state} />
-        {state.modules.length > 0 ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: 16, marginTop: 24 }}>
-            {state.modules.map((m, i) => (
-              <ModuleCard key={typeof m._id === "string" ? m._id : `m${i}`} state={state} module={m} />
-            ))}
-          </div>
-        ) : (
-          <div className="rp-center" style={{ padding: "48px 0" }} data-testid="realpolitics-empty">
-            <Icon name="inbox" size={56} color={colors.textDisabled} />
-            <div style={{ marginTop: 12, color: colors.textSecondary }}>暂无时政模块</div>
-          </div>
-        )}
+    <PullToRefresh
+      onRefresh={() => state._loadData()}
+      alwaysPullable
+      color={colors.primary}
+      style={{ flex: 1, minHeight: 0 }}
+      testId="realpolitics-list"
+    >
+      <div style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
+        <div style={{ padding: 16 }}>
+          <ProgressCard state={state} />
+          {state.modules.length > 0 ? (
+            <div style={{ display: "flex", flexDirection: "column", gap: 16, marginTop: 24 }}>
+              {state.modules.map((m, i) => (
+                <ModuleCard key={typeof m._id === "string" ? m._id : `m${i}`} state={state} module={m} />
+              ))}
+            </div>
+          ) : (
+            <div className="rp-center" style={{ padding: "48px 0" }} data-testid="realpolitics-empty">
+              <Icon name="inbox" size={56} color={colors.textDisabled} />
+              <div style={{ marginTop: 12, color: colors.textSecondary }}>暂无时政模块</div>
+            </div>
+          )}
+        </div>
       </div>
     </PullToRefresh>
   );
