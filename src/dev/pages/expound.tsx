@@ -4,7 +4,9 @@
 //   view   materials  the materials of the set of question q (MaterialDisplay)
 //          answers    the questions of that set with their answer tabs (QuestionAnswerView); the callbacks only
 //                     record what they receive in `window.__expoundCalls`, "查看结果" opens the result screen
+//          practice   the practice screen for the question ids q (comma-separated) over a start page, "paper"
 //   q      a question id (eq_sl_s1_p1_1 unless given)
+//   signin 0: open signed out
 // `window.__expound` tells a browser check when the page is open.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
@@ -113,14 +115,36 @@ const AnswersView = observer(function AnswersView({ questionId }: { questionId: 
   );
 });
 
+function PracticeStartPage({ questionIds }: { questionIds: string[] }) {
+  const open = () =>
+    void openRoute("expoundPracticePage", {
+      questionIds,
+      stageName: "申论练习场",
+      partName: null,
+      practiceType: "paper",
+    });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the playground opens the screen once, as it starts
+  useEffect(open, []);
+  return (
+    <div data-testid="expound-start-page" style={{ padding: 24 }}>
+      <button type="button" data-testid="expound-open-practice" onClick={open} style={{ padding: "8px 20px" }}>
+        打开申论练习
+      </button>
+    </div>
+  );
+}
+
 async function start(): Promise<void> {
-  await startSession();
+  await startSession({ signIn: hashParams().get("signin") !== "0" });
   ensureFontSizeController();
   const p = hashParams();
   const view = p.get("view") ?? "materials";
   const questionId = p.get("q") ?? "eq_sl_s1_p1_1";
   if (view === "materials") void nav.push(<MaterialsView questionId={questionId} />, "ExpoundMaterials");
   else if (view === "answers") void nav.push(<AnswersView questionId={questionId} />, "ExpoundAnswers");
+  else if (view === "practice") {
+    void nav.push(<PracticeStartPage questionIds={questionId.split(",")} />, "ExpoundStart");
+  }
 }
 
 export default function ExpoundPlayground() {

@@ -1,8 +1,9 @@
 // The login screen: phone number with an SMS code or a password, the picture captcha when the server asks for it,
 // and the consent to the service terms and privacy policy. The view only draws `LoginScreenState` and forwards taps.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors, type BaseColors, withOpacity } from "../../config/app_colors";
+import { blurOutsideFields } from "../../widgets/blur_outside_fields";
 import { type KeyboardType, SecureTextField, type TextEditingController } from "../../widgets/secure_text_field";
 import { LinkText, loginDialogs } from "./login_dialogs";
 import { LoginIcon } from "./login_icons";
@@ -297,14 +298,6 @@ const LoginButton = observer(function LoginButton({ state }: { state: LoginScree
     </button>
   );
 });
-
-/** Takes the keyboard focus away on a tap outside the fields. */
-function blurOutsideFields(e: PointerEvent<HTMLElement>): void {
-  const target = e.target as Element | null;
-  if (target?.closest("[data-field], select")) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
 
 export const LoginScreen = observer(function LoginScreen(props: { deps?: Partial<LoginScreenDeps> } = {}) {
   const [state] = useState(() => new LoginScreenState({ dialogs: loginDialogs, ...props.deps }));
