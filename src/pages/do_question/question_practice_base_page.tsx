@@ -587,11 +587,14 @@ export const PracticeTopActionBar = observer(function PracticeTopActionBar({
   state,
   testId,
   fontSizeButton,
+  badge,
   children,
 }: {
   state: QuestionPracticeBaseState;
   testId: string;
   fontSizeButton: ReactNode;
+  /** A page's badge after the clock chip (the review badge of a chapter practice). */
+  badge?: ReactNode;
   children?: ReactNode;
 }) {
   const colors = AppColors.current;
@@ -607,6 +610,7 @@ export const PracticeTopActionBar = observer(function PracticeTopActionBar({
       }}
     >
       <PracticeClockChip state={state} />
+      {badge ? <div style={{ marginLeft: 8, flex: "none" }}>{badge}</div> : null}
       <div style={{ flex: 1 }} />
       {buildMarkButton(state, state.currentIsMarked)}
       <div style={{ width: 8 }} />
