@@ -47,7 +47,20 @@ export interface DrawingOverlayBenchResult extends LatencyFigures {
   movesSent: number;
   /** The same strokes on the bare reference canvas page. */
   reference: LatencyFigures;
+  /** Writing and reading back the stored strokes of a heavily drawn question (IndexedDB), throttled like the rest. */
+  strokeStore: StrokeStoreFigures;
   goal: { latencyP95UnderMs: number; frameAtMostMs: number; met: boolean };
+}
+
+export interface StrokeStoreFigures {
+  strokes: number;
+  pointsPerStroke: number;
+  storedChars: number;
+  runs: number;
+  writeMedianMs: number;
+  writeMaxMs: number;
+  readMedianMs: number;
+  readMaxMs: number;
 }
 
 export interface DrawingOverlayBenchOptions {
@@ -251,7 +264,8 @@ export async function runDrawingOverlayBench(
     // The scratch pad's playground, with stored strokes on the item so that a full redraw would be real work.
     const pad = await newPage();
     await pad.context.addInitScript((text: string) => {
-      // The platform preferences keep a text as its JSON under "CapacitorStorage.<key>".
+      // The platform preferences keep a text as its JSON under "CapacitorStorage.<key>"; the pad moves strokes stored
+      // there into its own store (IndexedDB) when it first opens.
       localStorage.setItem("CapacitorStorage.drawing_overlay_paths_A", JSON.stringify(text));
     }, seedStrokes());
     await pad.page.goto(`${baseUrl.replace(/\/$/, "")}/dev.html#/drawing_overlay?bench=1`);
@@ -262,7 +276,28 @@ export async function runDrawingOverlayBench(
     const padCdp = await pad.context.newCDPSession(pad.page);
     await padCdp.send("Emulation.setCPUThrottlingRate", { rate });
     const padSamples = await measureStrokes(pad.page, padCdp, pointer, moves, strokes);
+    const storeRuns = 9;
+    const stored = await pad.page.evaluate(async (runs) => {
+      const bench = window.__strokeStoreBench;
+      if (!bench) throw new Error("草稿板演示页没有笔迹存储的测量");
+      return bench(runs);
+    }, storeRuns);
     await pad.context.close();
+    const median = (xs: number[]) =>
+      percentile(
+        [...xs].sort((a, b) => a - b),
+        50,
+      );
+    const strokeStore: StrokeStoreFigures = {
+      strokes: stored.strokes,
+      pointsPerStroke: stored.pointsPerStroke,
+      storedChars: stored.storedChars,
+      runs: storeRuns,
+      writeMedianMs: round2(median(stored.writeMs)),
+      writeMaxMs: round2(Math.max(...stored.writeMs)),
+      readMedianMs: round2(median(stored.readMs)),
+      readMaxMs: round2(Math.max(...stored.readMs)),
+    };
 
     const ref = await newPage();
     await ref.page.setContent(REFERENCE_PAGE);
@@ -283,6 +318,7 @@ export async function runDrawingOverlayBench(
       movesSent: moves * strokes,
       ...result,
       reference: figures(refSamples),
+      strokeStore,
       goal: {
         latencyP95UnderMs: LATENCY_GOAL_MS,
         frameAtMostMs: FRAME_GOAL_MS,
@@ -357,6 +393,7 @@ function print(r: DrawingOverlayBenchResult): void {
   );
   console.log(
     `  参照页 (单画布, 每次移动画一段): p50 ${rf.latencyP50Ms} ms, p95 ${rf.latencyP95Ms} ms; 最长帧 ${rf.longestFrameMs} ms, 超时 ${rf.framesOverBudget} 帧; 每帧主线程 p95 ${rf.frameWorkP95Ms} ms`,
+    `  笔迹存储 (${r.strokeStore.strokes} 条 × ${r.strokeStore.pointsPerStroke} 点, ${Math.round(r.strokeStore.storedChars / 1024)} K 字符): 写入 ${r.strokeStore.writeMedianMs} ms, 读回 ${r.strokeStore.readMedianMs} ms (中位, ${r.strokeStore.runs} 次)`,
   );
   console.log(
     `  目标: p95 < ${LATENCY_GOAL_MS} ms ${ok(r.latencyP95Ms < LATENCY_GOAL_MS)}, 帧 ≤ ${FRAME_GOAL_MS} ms (显示时钟抖动容差 ${FRAME_JITTER_MS} ms) ${ok(r.framesOverBudget === 0)}`,
@@ -394,6 +431,13 @@ declare global {
       start(): void;
       stop(): { latencies: number[]; frameIntervals: number[]; frameWork: number[] };
     };
+    __strokeStoreBench?: (runs: number) => Promise<{
+      strokes: number;
+      pointsPerStroke: number;
+      storedChars: number;
+      writeMs: number[];
+      readMs: number[];
+    }>;
   }
 }
 

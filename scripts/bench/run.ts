@@ -593,6 +593,16 @@ function formatReport(r: BenchResults): string {
       `p95 ${p.reference.latencyP95Ms}`,
       String(p.reference.movesMeasured),
     ]);
+    if (p.strokeStore) {
+      const st = p.strokeStore;
+      rows.push([
+        `  笔迹写入（${st.strokes} 条 × ${st.pointsPerStroke} 点）`,
+        st.writeMedianMs.toFixed(1),
+        `最长 ${st.writeMaxMs}`,
+        String(st.runs),
+      ]);
+      rows.push(["  笔迹读回", st.readMedianMs.toFixed(1), `最长 ${st.readMaxMs}`, String(st.runs)]);
+    }
   }
   const lines = [formatTable(rows)];
   if (r.startup) {

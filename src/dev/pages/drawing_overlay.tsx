@@ -4,7 +4,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AppColors } from "../../config/app_colors";
+import { secureStorage } from "../../platform/secure_storage";
+import { AuthService } from "../../services/auth_service";
+import { DrawingPath, PEN_PAINT } from "../../widgets/drawing_overlay/drawing_models";
 import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
+import { DrawingPathStore } from "../../widgets/drawing_overlay/drawing_path_store";
 
 export const title = "草稿板";
 
@@ -50,10 +54,60 @@ interface BenchProbe {
   stop(): BenchSamples;
 }
 
+/** Writing and reading back the strokes of a heavily drawn question, `runs` times each, in milliseconds. */
+export interface StrokeStoreSamples {
+  strokes: number;
+  pointsPerStroke: number;
+  /** the stored text's length in characters */
+  storedChars: number;
+  writeMs: number[];
+  readMs: number[];
+}
+
 declare global {
   interface Window {
     __drawingBench?: BenchProbe;
+    __strokeStoreBench?: (runs: number) => Promise<StrokeStoreSamples>;
   }
+}
+
+/** Strokes are kept per user: the playground signs in a user of its own when nobody is signed in. */
+async function ensurePlaygroundUser(): Promise<void> {
+  if (await AuthService.instance.getUserInfo()) return;
+  await secureStorage.write("user_data", JSON.stringify({ _id: "dev_pad_user" }));
+}
+
+/** The stroke store's figure: 60 strokes of 200 points written and read back through the store the pad uses. */
+async function strokeStoreBench(runs: number): Promise<StrokeStoreSamples> {
+  const store = new DrawingPathStore();
+  const strokes = Array.from(
+    { length: 60 },
+    (_, i) =>
+      new DrawingPath(
+        PEN_PAINT,
+        Array.from({ length: 200 }, (_, j) => ({
+          x: 20 + ((j * 7 + i * 13) % 350) + j / 10,
+          y: 40 + i * 12 + Math.sin(j / 9) * 8,
+          paint: PEN_PAINT,
+        })),
+      ),
+  );
+  const key = "drawing_overlay_paths___bench";
+  const writeMs: number[] = [];
+  const readMs: number[] = [];
+  let storedChars = 0;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await store.write(key, strokes);
+    const t1 = performance.now();
+    const back = await store.read(key);
+    const t2 = performance.now();
+    if (back.paths?.length !== strokes.length) throw new Error("读回的笔迹条数不对");
+    writeMs.push(t1 - t0);
+    readMs.push(t2 - t1);
+    storedChars = JSON.stringify(back.paths.map((p) => p.toJson())).length;
+  }
+  return { strokes: strokes.length, pointsPerStroke: 200, storedChars, writeMs, readMs };
 }
 
 /**
@@ -162,9 +216,17 @@ export default observer(function DrawingOverlayPlayground() {
   const [multiple, setMultiple] = useState<Record<string, string[]>>({});
   const [scrollMode, setScrollMode] = useState(false);
 
+  const [userReady, setUserReady] = useState(false);
+
   useEffect(() => {
+    void ensurePlaygroundUser().then(() => setUserReady(true));
     if (!new URLSearchParams(location.hash.split("?")[1] ?? "").has("bench")) return;
-    return installBenchProbe();
+    window.__strokeStoreBench = strokeStoreBench;
+    const remove = installBenchProbe();
+    return () => {
+      remove();
+      window.__strokeStoreBench = undefined;
+    };
   }, []);
 
   const q = ITEMS[item];
@@ -205,7 +267,7 @@ export default observer(function DrawingOverlayPlayground() {
       >
         <Page item={item} />
       </div>
-      {open && (
+      {open && userReady && (
         <DrawingOverlay
           itemId={item}
           scrollController={scroller}
