@@ -184,7 +184,7 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
 
   // Keeps the shown page inside the list when it shrinks.
   useEffect(() => {
-    if (count > 0 && position.current > count - 1) setPosition(count - 1);
+    if (count > 0 && position.current > count - 1 && animation.current === null) setPosition(count - 1);
   }, [count, setPosition]);
 
   useLayoutEffect(() => paint());
@@ -209,7 +209,8 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
         position: "relative",
         width: "100%",
         height: "100%",
-        overflow: "hidden",
+        // clip, not hidden: a focused button on a side page must not scroll the pager's box.
+        overflow: "clip",
         touchAction: "pan-y",
         userSelect: "none",
         WebkitUserSelect: "none",

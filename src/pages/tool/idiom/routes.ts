@@ -6,3 +6,5 @@ import "./idiom_route_args";
 appRoutes.lazy("idiomGroupListPage", () => import("./idiom_group_list_page").then((m) => m.IdiomGroupListPage));
 appRoutes.lazy("idiomDetailPage", () => import("./idiom_detail_page").then((m) => m.IdiomDetailPage));
 appRoutes.lazy("idiomGroupStudyPage", () => import("./idiom_group_study_page").then((m) => m.IdiomGroupStudyPage));
+appRoutes.lazy("reviewAnalysisPage", () => import("./review/review_analysis_page").then((m) => m.ReviewAnalysisPage));
+appRoutes.lazy("reviewPracticePage", () => import("./review/review_practice_page").then((m) => m.ReviewPracticePage));

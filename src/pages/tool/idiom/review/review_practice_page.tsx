@@ -1,0 +1,311 @@
+// The review pager of one stage: the due groups with masked meanings, and the feedback bar under them.
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { argb } from "../../../../config/app_colors";
+import { ThemeController } from "../../../../controllers/theme_controller";
+import { nav } from "../../../../toolkit/navigator";
+import { Get } from "../../../../toolkit/registry";
+import { DrawingOverlay } from "../../../../widgets/drawing_overlay/drawing_overlay";
+import { FontScaleWrapper } from "../../../../widgets/font_scale";
+import { pageGradient } from "../idiom_detail_page";
+import { IdiomIcon } from "../idiom_icons";
+import { IdiomPager } from "../idiom_pager";
+import type { ReviewPracticePageArgs } from "../idiom_route_args";
+import { BackBox, ORANGE, ToolBox } from "../idiom_top_bar";
+import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "../idiom_widgets";
+import { _globalIdiomDetails } from "./review_idiom_group";
+import { ReviewIdiomGroupCard } from "./review_idiom_group_card";
+import { type ReviewNav, ReviewPracticePageState } from "./review_practice_page_state";
+
+export type { ReviewPracticePageArgs };
+
+const ACCENT = argb(0xffff6b35);
+const GREY = argb(0xff757575);
+
+function LoadMorePlaceholder() {
+  return (
+    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="load-more-placeholder">
+      <div
+        style={{
+          height: "100%",
+          boxSizing: "border-box",
+          padding: 24,
+          borderRadius: 20,
+          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          boxShadow: "0 6px 15px rgba(0,0,0,0.1)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: 40,
+            background: "rgba(255,255,255,0.5)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner color={ACCENT} />
+        </div>
+        <div style={{ marginTop: 20, color: GREY, fontSize: 16, fontWeight: 600, textAlign: "center" }}>
+          正在加载更多复习内容...
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const FeedbackBar = observer(function FeedbackBar({ state }: { state: ReviewPracticePageState }) {
+  if (state.groupList.length === 0 || state.currentIndex >= state.groupList.length) return null;
+  const button = (remember: boolean): ReactNode => (
+    <button
+      type="button"
+      className="idiom-press"
+      onClick={() => void state._onMemoryFeedback(remember)}
+      style={{
+        ...plainButton,
+        flex: 1,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        padding: "16px 0",
+        borderRadius: 12,
+        color: "#fff",
+        fontSize: 16,
+        fontWeight: 600,
+        background: remember ? argb(0xff22c55e) : argb(0xffef4444),
+        boxShadow: "0 2px 4px rgba(0,0,0,0.18)",
+      }}
+    >
+      <IdiomIcon name={remember ? "check" : "close"} size={20} color="#fff" />
+      {remember ? "已记住" : "没记住"}
+    </button>
+  );
+  return (
+    <div
+      data-testid="feedback-bar"
+      style={{
+        flex: "none",
+        display: "flex",
+        gap: 16,
+        padding: 20,
+        paddingBottom: "calc(20px + env(safe-area-inset-bottom))",
+        background: "rgba(255,255,255,0.95)",
+        boxShadow: "0 -4px 12px rgba(0,0,0,0.08)",
+      }}
+    >
+      {button(false)}
+      {button(true)}
+    </div>
+  );
+});
+
+export const ReviewPracticePage = observer(function ReviewPracticePage(
+  args: ReviewPracticePageArgs & { navigation?: ReviewNav },
+) {
+  const [state] = useState(() => new ReviewPracticePageState(args, args.navigation));
+  useEffect(() => {
+    void state._loadReviewGroups();
+    return () => state.dispose();
+  }, [state]);
+  const dark = Get.find(ThemeController).isDarkMode;
+  const { title } = args;
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 16,
+        }}
+      >
+        <Spinner color="#fff" />
+        <span style={{ color: "rgba(255,255,255,0.8)", fontSize: 14 }}>正在加载{title}复习内容...</span>
+      </div>
+    );
+  } else if (state.errorMessage !== "") {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+      >
+        <IdiomIcon name="error" size={48} color="rgba(255,255,255,0.6)" />
+        <span
+          style={{ marginTop: 16, color: "rgba(255,255,255,0.8)", fontSize: 16, textAlign: "center" }}
+          data-testid="review-error"
+        >
+          {state.errorMessage}
+        </span>
+        <button
+          type="button"
+          onClick={() => state.retry()}
+          style={{
+            ...plainButton,
+            marginTop: 24,
+            background: "#fff",
+            color: ACCENT,
+            borderRadius: 12,
+            padding: "10px 28px",
+            fontSize: 15,
+          }}
+        >
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.groupList.length > 0) {
+    body = (
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, animation: "idiom-zoom 300ms cubic-bezier(0, 0, 0.58, 1) both" }}>
+          <IdiomPager
+            count={state.pageCount}
+            controller={state.controller}
+            testId="idiom-pager"
+            onPageChanged={(i) => state._onPageChanged(i)}
+            transformsPage={(i) => i < state.groupList.length}
+            renderPage={(i, bind) => {
+              const group = state.groupList[i];
+              if (!group) return <LoadMorePlaceholder />;
+              return (
+                <ReviewIdiomGroupCard
+                  group={group}
+                  groupNumber={i + 1}
+                  idiomDetails={_globalIdiomDetails}
+                  onFavoriteTap={(g) => void state._onFavoriteTap(g)}
+                  onIdiomTap={(name) => state._onIdiomTap(name)}
+                  parallaxOffset={0}
+                  bindParallax={bind}
+                  maskedIdioms={state.maskedFor(group.id)}
+                  onMeaningMaskTap={(name) => state._onMeaningMaskTap(group.id, name)}
+                />
+              );
+            }}
+          />
+        </div>
+        {state.isLoadingMore && (
+          <div
+            style={{
+              alignSelf: "center",
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              margin: "10px 0 20px",
+              padding: "8px 16px",
+              borderRadius: 20,
+              background: "rgba(255,255,255,0.9)",
+              boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
+            }}
+          >
+            <Spinner size={14} stroke={2} color={ACCENT} />
+            <span style={{ color: ACCENT, fontSize: 12, fontWeight: 500 }}>正在加载更多复习内容...</span>
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+      >
+        <IdiomIcon name="checkCircleOutline" size={80} color="rgba(255,255,255,0.6)" />
+        <span
+          style={{ marginTop: 16, color: "rgba(255,255,255,0.8)", fontSize: 18, fontWeight: 600, textAlign: "center" }}
+        >
+          太棒了！{title}暂无需要复习的内容
+        </span>
+        <span style={{ marginTop: 8, color: "rgba(255,255,255,0.6)", fontSize: 14 }}>继续保持学习热情！</span>
+      </div>
+    );
+  }
+  // The snapshot of the list is read here so that the chip follows removals.
+  const total = state.groupList.length;
+  return (
+    <div
+      data-testid="review-practice-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: pageGradient(dark, [0xffff6b35, 0xffff8c42, 0xfffdf7f2]),
+        fontFamily: IDIOM_FONT,
+        overflow: "hidden",
+      }}
+    >
+      <IdiomStyles />
+      <style>{"@keyframes idiom-zoom { from { transform: scale(0.95); } to { transform: none; } }"}</style>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          paddingTop: "env(safe-area-inset-top)",
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: state.showDrawingOverlay ? "none" : undefined,
+        }}
+      >
+        <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
+          <BackBox onTap={() => nav.pop()} />
+          <span style={{ flex: 1 }} />
+          <span
+            style={{
+              color: "rgba(0,0,0,0.87)",
+              fontSize: 16,
+              fontWeight: 600,
+              background: "rgba(255,255,255,0.9)",
+              borderRadius: 20,
+              padding: "6px 14px",
+            }}
+          >
+            {title}
+          </span>
+          <span style={{ flex: 1 }} />
+          <ToolBox icon="pencil" color={ORANGE} tooltip="草稿" onTap={() => state.openDrawing()} />
+          <span
+            data-testid="position-chip"
+            style={{
+              color: "rgba(0,0,0,0.87)",
+              fontSize: 14,
+              fontWeight: 600,
+              background: "rgba(255,255,255,0.9)",
+              borderRadius: 16,
+              padding: "6px 12px",
+            }}
+          >
+            {state.currentIndex + 1}/{total}
+          </span>
+        </div>
+        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+        </FontScaleWrapper>
+        <FeedbackBar state={state} />
+      </div>
+      {state.showDrawingOverlay && (
+        <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+          <DrawingOverlay onClose={() => state.closeDrawing()} itemId={state.drawingItemId} />
+        </div>
+      )}
+    </div>
+  );
+});
