@@ -250,7 +250,7 @@ describe("forceRefresh", () => {
     const events = listen();
     await freshCache();
     await prefs.setInt(STREAK_KEYS.currentStreak, 4);
-    await StudyStreakService.forceRefresh();
+    expect(await StudyStreakService.forceRefresh()).toBe(false);
     await flush();
     expect(events).toEqual([]);
     expect(await prefs.getInt(STREAK_KEYS.currentStreak)).toBe(4);
@@ -262,7 +262,7 @@ describe("forceRefresh", () => {
     await signIn();
     await freshCache();
     await setServerRecords({ "2025-03-06": 1, "2025-03-07": "TRUE", "2025-03-01": "no" });
-    await StudyStreakService.forceRefresh();
+    expect(await StudyStreakService.forceRefresh()).toBe(true);
     await flush();
     expect(await streakRequests()).toBe(1);
     expect(await prefs.getInt(STREAK_KEYS.currentStreak)).toBe(2);
@@ -277,13 +277,26 @@ describe("forceRefresh", () => {
     });
   });
 
-  it("a month count that is not an integer fails the call and announces nothing", async () => {
+  it("a month count that is not an integer fails the refresh (logged, never thrown) and announces nothing", async () => {
     const events = listen();
     await signIn();
     await t.admin.script("aiRecommend", "getUserStudyStreak", [
       { data: { consecutiveDays: 1, thisMonthStudyDays: 2.5 } },
     ]);
-    await expect(StudyStreakService.forceRefresh()).rejects.toThrow("thisMonthStudyDays 应为整数");
+    const lines = captureLogs();
+    expect(await StudyStreakService.forceRefresh()).toBe(false);
+    await flush();
+    expect(events).toEqual([]);
+    expect(lines.some((l) => l.startsWith("强制刷新数据失败: ") && l.includes("thisMonthStudyDays 应为整数"))).toBe(
+      true,
+    );
+  });
+
+  it("a server that cannot be reached: false, nothing announced", async () => {
+    const events = listen();
+    await signIn();
+    await t.admin.script("aiRecommend", "getUserStudyStreak", [{ status: 503, body: "" }]);
+    expect(await StudyStreakService.forceRefresh()).toBe(false);
     await flush();
     expect(events).toEqual([]);
   });

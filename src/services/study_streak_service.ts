@@ -123,17 +123,27 @@ export class StudyStreakService {
     await StudyStreakService._setLastStudyDate(now);
   }
 
-  /** Fetches regardless of age, updates the cache and announces the new figures. Without data nothing happens. */
-  static async forceRefresh(): Promise<void> {
-    const data = await StudyStreakService._fetchStreakDataFromCloud();
-    if (!data) return;
-    await StudyStreakService._updateCache(data);
-    EventEmitter.emitStreakDataUpdated({
-      consecutiveDays: optionalCount(data, "consecutiveDays"),
-      totalStudyDays: optionalCount(data, "totalStudyDays"),
-      thisMonthStudyDays: optionalCount(data, "thisMonthStudyDays"),
-      studyRecords: StudyStreakService._parseStudyRecords(data.studyRecords),
-    });
+  /**
+   * Fetches regardless of age, updates the cache and announces the new figures. Resolves whether the server's
+   * figures were applied: false without data (no login, no answer) or when they could not be read (logged); it
+   * never throws, so a refresh that reached no server is never reported as done.
+   */
+  static async forceRefresh(): Promise<boolean> {
+    try {
+      const data = await StudyStreakService._fetchStreakDataFromCloud();
+      if (!data) return false;
+      await StudyStreakService._updateCache(data);
+      EventEmitter.emitStreakDataUpdated({
+        consecutiveDays: optionalCount(data, "consecutiveDays"),
+        totalStudyDays: optionalCount(data, "totalStudyDays"),
+        thisMonthStudyDays: optionalCount(data, "thisMonthStudyDays"),
+        studyRecords: StudyStreakService._parseStudyRecords(data.studyRecords),
+      });
+      return true;
+    } catch (e) {
+      log("强制刷新数据失败: ", e);
+      return false;
+    }
   }
 
   /** "2025-03-07" → the 7th of March 2025 at local midnight. A part that is not a number raises. */

@@ -17,6 +17,7 @@
 //   setPlanReadyAfterReads {reads}        → {reads}    reads answered "no plan" after each generation (default 2)
 //   todayPlans {userId?}                  → the stored plans
 //   clearTodayPlans {userId?, courseId?}  → {removed}
+//   storeTodayPlan {plan}                 → {plan}     stores `plan` (its userId, courseId) as today's plan
 import { defineGroup, fail, ok } from "../core.ts";
 import { COURSE_IDS, courseFullData } from "../data/courses.ts";
 import { buildStudyPlan, completePlanPart, type PlanJson, planDateKey } from "../data/study_plans.ts";
@@ -150,5 +151,6 @@ export const aiRecommendPlans = defineGroup<AiPlanState>("aiRecommend", {
     setPlanReadyAfterReads: planAdmin.setReadyAfterReads,
     todayPlans: planAdmin.plans,
     clearTodayPlans: planAdmin.clear,
+    storeTodayPlan: planAdmin.storeToday,
   },
 });

@@ -11,6 +11,7 @@
 //   setExpoundPlanReadyAfterReads {reads}    → {reads}    (default 1)
 //   expoundPlans {userId?}                   → the stored plans
 //   clearExpoundPlans {userId?, courseId?}   → {removed}
+//   storeTodayExpoundPlan {plan}             → {plan}   stores `plan` (its userId, courseId) as today's plan
 import { defineGroup, fail, ok } from "../core.ts";
 import { COURSE_IDS, courseFullData } from "../data/courses.ts";
 import { buildStudyPlan, type PlanJson, planDateKey } from "../data/study_plans.ts";
@@ -95,5 +96,6 @@ export const expoundRecommend = defineGroup<ExpoundPlanState>("expoundRecommend"
     setExpoundPlanReadyAfterReads: planAdmin.setReadyAfterReads,
     expoundPlans: planAdmin.plans,
     clearExpoundPlans: planAdmin.clear,
+    storeTodayExpoundPlan: planAdmin.storeToday,
   },
 });

@@ -80,3 +80,17 @@ describe("study plan store", () => {
     expect((await post(ask)).code).toBe("200");
   });
 });
+
+describe("storing a given plan as today's", () => {
+  it("replaces the user's plan of today for that course, dated today; a plan without user or course is refused", () => {
+    const s = state();
+    const odd = { planId: "odd", userId: "u1", courseId: "c1", planDate: "1999-01-01", dailyPlan: [] };
+    const { plan: stored } = admin.storeToday(s, { plan: odd });
+    const today = stored.planDate as string;
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(today).not.toBe("1999-01-01");
+    expect(latestTodayPlan(s.plans, "u1", "c1", today)?.planId).toBe("odd");
+    expect(() => admin.storeToday(s, { plan: { planId: "x" } })).toThrow("plan 需要 userId 和 courseId");
+    expect(() => admin.storeToday(s, { plan: [1] })).toThrow("plan 应为对象");
+  });
+});

@@ -3,7 +3,7 @@
 // over a group's list of stored plans.
 import { fail, type Store } from "../core.ts";
 import { type CourseFullData, courseFullData } from "../data/courses.ts";
-import type { PlanJson } from "../data/study_plans.ts";
+import { type PlanJson, planDateKey } from "../data/study_plans.ts";
 
 /** The course's full data as the `course` group holds it now (its admin may have changed it). */
 export function currentCourseData(store: Store, courseId: string): CourseFullData | undefined {
@@ -68,6 +68,9 @@ export function withTodayPlan(
  *   setReadyAfterReads {reads}       → {reads}
  *   plans {userId?}                  → the stored plans (of the user)
  *   clear {userId?, courseId?}       → {removed}: the plans of the user and course (any, where not given)
+ *   storeToday {plan}                → {plan}: `plan` (with its `userId` and `courseId`) becomes the user's plan of
+ *                                      today for that course, dated today, readable at once (tests show odd plans:
+ *                                      many stages, statuses as numbers, empty daily items, long stage names)
  */
 export function planListAdmin<P extends string, R extends string>(plansKey: P, readsKey: R) {
   type State = Record<P, PlanJson[]> & Record<R, number>;
@@ -81,6 +84,16 @@ export function planListAdmin<P extends string, R extends string>(plansKey: P, r
     },
     plans: (state: State, body: Body) =>
       typeof body.userId === "string" ? state[plansKey].filter((p) => p.userId === body.userId) : state[plansKey],
+    storeToday: (state: State, body: Body) => {
+      const plan = body.plan;
+      if (typeof plan !== "object" || plan === null || Array.isArray(plan)) throw new Error("plan 应为对象");
+      const stored: PlanJson = { ...(plan as PlanJson), planDate: planDateKey(new Date()) };
+      const { userId, courseId } = stored;
+      if (typeof userId !== "string" || typeof courseId !== "string") throw new Error("plan 需要 userId 和 courseId");
+      const today = planDateKey(new Date());
+      (state as Record<P, PlanJson[]>)[plansKey] = withTodayPlan(state[plansKey], stored, userId, courseId, today);
+      return { plan: stored };
+    },
     clear: (state: State, body: Body) => {
       const before = state[plansKey].length;
       (state as Record<P, PlanJson[]>)[plansKey] = state[plansKey].filter(

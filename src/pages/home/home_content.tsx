@@ -1,23 +1,36 @@
-// The content of tab 0, in its first form: the home bar with the streak badge and the course chip that opens the
-// course popover, and a card that tells whether today's plan is loaded. The public-knowledge course ("公基") loads
-// no plan; its view reports through `onProgressLoaded` once its own data are there, which clears the shell's plan
-// spinner, so no spinner stays and later refreshes are not blocked.
+// The content of tab 0: the home view of the selected course. "申论" shows `ShenlunHomeView`, every other plan
+// course `XingceHomeView` (the same screen). The public-knowledge course ("公基") loads no plan: its view reports
+// through `onProgressLoaded` once its own data are there, which clears the shell's plan spinner, so no spinner
+// stays and later refreshes are not blocked.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import courseIconImage from "../../../assets/images/icons/home/ic_course_icon.svg";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import type { PracticeMode } from "../../components/question_display/display_modes";
 import { ElementScrollController } from "../../components/question_display/scroll_controller";
 import { AppColors } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import type { CourseData } from "../../models/course_models";
 import type { JsonMap } from "../../models/service_result";
-import type { StudyPlan } from "../../models/study_plan";
+import type { StudyPlan, SubModulePlan } from "../../models/study_plan";
 import { Get } from "../../toolkit/registry";
+import { HomeEnergyBar, homeBackground, InfoCard, LoadFailedView } from "./home_widgets";
+import { HomeSpinner, ShenlunHomeView, XingceHomeView } from "./plan_home_view";
 
 /** The scroll position of the home content, for the shell's stage tracking (told of scrolls only). */
 export class HomeScrollController extends ElementScrollController {
   constructor() {
     super(false);
   }
+}
+
+/** What the plan views call back on the home page. */
+export interface HomeContentActions {
+  _showCalendarDialog(): void;
+  _showStudyPlanDialog(): void;
+  _showPracticeModeSelector(): void;
+  _onStartStudyPressed(): void;
+  _onSubModuleIconTapped(subModule: SubModulePlan): void;
+  onMapPointerChanged(isDown: boolean): void;
+  onStageDividerOffsets(offsets: number[]): void;
 }
 
 export interface HomeContentProps {
@@ -27,7 +40,8 @@ export interface HomeContentProps {
   isLoading: boolean;
   isLoadingPlan: boolean;
   todayStudyPlan: StudyPlan | null;
-  consecutiveDays: number;
+  currentStageIndex: number;
+  practiceMode: PracticeMode;
   scrollController: HomeScrollController;
   onCourseSelectorTap: () => void;
   /** The public-knowledge view has its data: clears the shell's plan spinner. */
@@ -35,286 +49,81 @@ export interface HomeContentProps {
   /** The courses, the course data or today's plan could not be loaded. */
   loadFailed: boolean;
   onRetry: () => void;
+  actions: HomeContentActions;
 }
 
 export const GONGJI_COURSE_NAME = "公基";
+export const SHENLUN_COURSE_NAME = "申论";
 
 export const HomeContent = observer(function HomeContent(props: HomeContentProps) {
-  const { courses, selectedCourseIndex, isLoading, isLoadingPlan, todayStudyPlan, onProgressLoaded } = props;
-  const dark = Get.find(ThemeController).isDarkMode;
-  const c = AppColors.current;
+  const { courses, selectedCourseIndex, actions } = props;
   const courseName =
     selectedCourseIndex >= 0 && selectedCourseIndex < courses.length ? courses[selectedCourseIndex].name : null;
-  const isGongJi = courseName === GONGJI_COURSE_NAME;
+  if (courseName === GONGJI_COURSE_NAME) return <GongJiHomeCard {...props} />;
+  const View = courseName === SHENLUN_COURSE_NAME ? ShenlunHomeView : XingceHomeView;
+  return (
+    <View
+      studyPlan={props.todayStudyPlan}
+      isLoading={props.isLoading}
+      isLoadingPlan={props.isLoadingPlan}
+      courses={courses}
+      currentStageIndex={props.currentStageIndex}
+      practiceMode={props.practiceMode}
+      scrollController={props.scrollController}
+      onCalendarTap={actions._showCalendarDialog}
+      onCourseSelectorTap={props.onCourseSelectorTap}
+      onStudyPlanTap={actions._showStudyPlanDialog}
+      onPracticeModeTap={actions._showPracticeModeSelector}
+      onStartStudy={actions._onStartStudyPressed}
+      onSubModuleTap={actions._onSubModuleIconTapped}
+      onMapPointerChanged={actions.onMapPointerChanged}
+      onStageDividerOffsets={actions.onStageDividerOffsets}
+      loadFailed={props.loadFailed}
+      onRetry={props.onRetry}
+    />
+  );
+});
+
+const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+
+/** The public-knowledge course's card, until its chapter map stands here. */
+const GongJiHomeCard = observer(function GongJiHomeCard(props: HomeContentProps) {
+  const { isLoading, isLoadingPlan, onProgressLoaded } = props;
+  const dark = Get.find(ThemeController).isDarkMode;
+  const c = AppColors.current;
 
   // The public-knowledge view has nothing more to load once the course data are in.
   useEffect(() => {
-    if (isGongJi && !isLoading && isLoadingPlan) onProgressLoaded();
-  }, [isGongJi, isLoading, isLoadingPlan, onProgressLoaded]);
+    if (!isLoading && isLoadingPlan) onProgressLoaded();
+  }, [isLoading, isLoadingPlan, onProgressLoaded]);
 
   let body: ReactNode;
-  if (isLoading || isLoadingPlan) {
-    body = (
-      <div style={{ display: "flex", justifyContent: "center", paddingTop: 120 }}>
-        <span className="home-spinner" role="progressbar" aria-label="加载中" />
-      </div>
-    );
-  } else if (props.loadFailed) {
-    body = <LoadFailedView onRetry={props.onRetry} />;
-  } else if (courses.length === 0) {
-    body = (
-      <InfoCard icon="school" title="请选择课程" testId="home-no-course">
-        点击右上角选择您要学习的课程
-      </InfoCard>
-    );
-  } else if (isGongJi) {
+  if (isLoading || isLoadingPlan) body = <HomeSpinner />;
+  else if (props.loadFailed) body = <LoadFailedView onRetry={props.onRetry} />;
+  else {
     body = (
       <InfoCard icon="map" title="公基章节地图" testId="home-gongji">
         {props.stages.length > 0 ? `共 ${props.stages.length} 个学习阶段` : "暂无章节数据"}
       </InfoCard>
     );
-  } else if (todayStudyPlan) {
-    body = <PlanSummary plan={todayStudyPlan} />;
-  } else {
-    body = (
-      <InfoCard icon="calendar" title="暂无今日学习计划" testId="home-no-plan">
-        今日学习计划尚未生成
-      </InfoCard>
-    );
   }
-
-  const background = dark
-    ? "linear-gradient(180deg, #1b2a33 0%, #121212 55%)"
-    : "linear-gradient(180deg, #d9f3ff 0%, #eefaff 35%, #fdf7f2 75%)";
-
   return (
-    <div data-testid="home-content" data-plan-loaded={todayStudyPlan !== null} style={{ ...fill, background }}>
-      <HomeBar
-        courseName={courseName}
-        consecutiveDays={props.consecutiveDays}
-        onCourseTap={props.onCourseSelectorTap}
-      />
-      <div ref={props.scrollController.ref} style={{ ...scrollArea, color: c.textPrimary }}>
-        <div style={{ padding: "0 16px 24px" }}>{body}</div>
-      </div>
-      <style>{SPINNER_CSS}</style>
-    </div>
-  );
-});
-
-const SPINNER_CSS = `
-.home-spinner { display: block; width: 32px; height: 32px; border-radius: 50%;
-  border: 3px solid rgba(2, 181, 255, 0.2); border-top-color: #02b5ff; animation: home-spin 0.8s linear infinite; }
-@keyframes home-spin { to { transform: rotate(360deg); } }`;
-
-const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
-const scrollArea: CSSProperties = { position: "absolute", left: 0, right: 0, top: 104, bottom: 0, overflowY: "auto" };
-
-/** The home bar: 40 high at top 50; the streak badge in the centre, the course chip at the right edge. */
-const HomeBar = observer(function HomeBar({
-  courseName,
-  consecutiveDays,
-  onCourseTap,
-}: {
-  courseName: string | null;
-  consecutiveDays: number;
-  onCourseTap: () => void;
-}) {
-  const [iconFailed, setIconFailed] = useState(false);
-  const c = AppColors.current;
-  return (
-    <div style={{ position: "absolute", top: 50, left: 16, right: 16, height: 40 }}>
-      <div style={{ position: "absolute", left: 0, top: 0, bottom: 0, display: "flex", alignItems: "center", gap: 6 }}>
-        <span style={{ fontSize: 20, fontWeight: 800, color: c.primary, letterSpacing: 1 }}>题雀</span>
-      </div>
-      <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", alignItems: "center" }}>
-        <span
-          data-testid="streak-badge"
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            gap: 4,
-            height: 30,
-            padding: "0 12px",
-            borderRadius: 15,
-            background: "linear-gradient(90deg, #ff9a3c, #ff6a3d)",
-            color: "#ffffff",
-            fontSize: 14,
-            fontWeight: 700,
-            boxShadow: "0 2px 6px rgba(255, 106, 61, 0.35)",
-          }}
-        >
-          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M13.5.7s.7 2.6.7 4.8c0 2-1.3 3.7-3.4 3.7S7.3 7.5 7.3 5.5l.03-.36C5.3 7.6 4 10.7 4 14c0 4.4 3.6 8 8 8s8-3.6 8-8C20 8.6 17.4 3.8 13.5.7ZM11.7 19c-1.8 0-3.2-1.4-3.2-3.1 0-1.6 1-2.8 2.8-3.1 1.8-.4 3.6-1.2 4.6-2.6.4 1.3.6 2.6.6 4 0 2.6-2.2 4.8-4.8 4.8Z"
-              fill="#ffffff"
-            />
-          </svg>
-          {consecutiveDays}天
-        </span>
-      </div>
-      <button
-        type="button"
-        data-testid="course-chip"
-        onClick={onCourseTap}
+    <div data-testid="home-content" data-plan-loaded={false} style={{ ...fill, background: homeBackground(dark) }}>
+      <HomeEnergyBar onStreakTap={props.actions._showCalendarDialog} onCourseTap={props.onCourseSelectorTap} />
+      <div
+        ref={props.scrollController.ref}
         style={{
           position: "absolute",
+          left: 0,
           right: 0,
-          top: 5,
-          height: 30,
-          maxWidth: 150,
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "0 8px 0 6px",
-          borderRadius: 15,
-          border: "none",
-          background: c.cardBackground,
+          top: 140,
+          bottom: 0,
+          overflowY: "auto",
           color: c.textPrimary,
-          fontSize: 14,
-          fontWeight: 600,
-          boxShadow: "var(--shadow-1)",
-          cursor: "pointer",
         }}
       >
-        {iconFailed ? (
-          <MaterialGlyph name="school" color={c.primary} size={18} />
-        ) : (
-          <img src={courseIconImage} width={20} height={20} alt="" onError={() => setIconFailed(true)} />
-        )}
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {courseName ?? "选择课程"}
-        </span>
-        <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M7 10l5 5 5-5z" fill={c.textSecondary} />
-        </svg>
-      </button>
+        <div style={{ padding: "50px 16px 24px" }}>{body}</div>
+      </div>
     </div>
   );
 });
-
-const GLYPHS = {
-  school: "M5 13.18v4L12 21l7-3.82v-4L12 17l-7-3.82zM12 3 1 9l11 6 9-4.91V17h2V9L12 3z",
-  calendar:
-    "M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z",
-  map: "M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z",
-  check: "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
-  cloudOff:
-    "M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.497 5.497 0 0 1 17.5 11v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45C23.16 17.63 24 16.11 24 14.5c0-2.64-2.05-4.78-4.65-4.96zM3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4h1.73z",
-} as const;
-
-function MaterialGlyph({ name, color, size }: { name: keyof typeof GLYPHS; color: string; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={GLYPHS[name]} fill={color} />
-    </svg>
-  );
-}
-
-const InfoCard = observer(function InfoCard({
-  icon,
-  title,
-  testId,
-  children,
-}: {
-  icon: keyof typeof GLYPHS;
-  title: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  const c = AppColors.current;
-  return (
-    <section data-testid={testId} style={{ ...card(c.cardBackground), marginTop: 50, textAlign: "center" }}>
-      <div style={iconCircle(c.primary)}>
-        <MaterialGlyph name={icon} color={c.primary} size={30} />
-      </div>
-      <div style={{ fontSize: 18, fontWeight: 700, color: c.textPrimary, marginBottom: 8 }}>{title}</div>
-      <div style={{ fontSize: 14, color: c.textSecondary, lineHeight: "22px" }}>{children}</div>
-    </section>
-  );
-});
-
-/** A home load that got no answer: never shown as "no course" or "no plan". */
-export const LoadFailedView = observer(function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  const c = AppColors.current;
-  return (
-    <section data-testid="home-load-failed" style={{ ...card(c.cardBackground), marginTop: 50, textAlign: "center" }}>
-      <div style={iconCircle(c.error)}>
-        <MaterialGlyph name="cloudOff" color={c.error} size={30} />
-      </div>
-      <div style={{ fontSize: 16, fontWeight: 600, color: c.textPrimary, marginBottom: 18 }}>
-        加载失败，请检查网络后重试
-      </div>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          height: 40,
-          padding: "0 32px",
-          borderRadius: 20,
-          border: "none",
-          background: c.primary,
-          color: "#ffffff",
-          fontSize: 15,
-          fontWeight: 600,
-          cursor: "pointer",
-        }}
-      >
-        重试
-      </button>
-    </section>
-  );
-});
-
-const PlanSummary = observer(function PlanSummary({ plan }: { plan: StudyPlan }) {
-  const c = AppColors.current;
-  return (
-    <section data-testid="home-plan" style={{ ...card(c.cardBackground), marginTop: 24 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 14 }}>
-        <div style={{ ...iconCircle(c.success), width: 40, height: 40, margin: 0 }}>
-          <MaterialGlyph name="check" color={c.success} size={22} />
-        </div>
-        <div>
-          <div style={{ fontSize: 17, fontWeight: 700, color: c.textPrimary }}>今日学习计划已就绪</div>
-          <div style={{ fontSize: 13, color: c.textSecondary, marginTop: 2 }}>
-            共 {plan.dailyPlan.length} 个模块，
-            {plan.dailyPlan.reduce((n, item) => n + item.subModules.length, 0)} 个练习
-          </div>
-        </div>
-      </div>
-      {plan.dailyPlan.map((item, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: daily items have no id of their own
-          key={i}
-          style={{
-            display: "flex",
-            justifyContent: "space-between",
-            padding: "10px 0",
-            borderTop: `1px solid ${c.divider}`,
-            fontSize: 14,
-          }}
-        >
-          <span style={{ color: c.textPrimary }}>{item.stageName || item.module || `模块${i + 1}`}</span>
-          <span style={{ color: c.textSecondary }}>{item.subModules.length} 个练习</span>
-        </div>
-      ))}
-    </section>
-  );
-});
-
-function card(background: string): CSSProperties {
-  return { background, borderRadius: 16, padding: "28px 20px", boxShadow: "var(--shadow-2)" };
-}
-
-function iconCircle(color: string): CSSProperties {
-  return {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    margin: "0 auto 14px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    background: `color-mix(in srgb, ${color} 14%, transparent)`,
-  };
-}

@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { ThemeController } from "../../controllers/theme_controller";
 import { Get } from "../../toolkit/registry";
-import { HomeContent } from "../home/home_content";
 import { HomeBottomBar } from "./home_bottom_bar";
 import { HomeTabState } from "./home_tab_state";
 import { LazyTab, profileTab, rankingTab, toolsTab } from "./lazy_tabs";
@@ -66,26 +65,6 @@ function getSelectedTabContent(state: HomeTabState): ReactNode {
     case 3:
       return <LazyTab tab={profileTab} props={{}} />;
     default:
-      return <HomeContentOfShell state={state} />;
+      return state._buildHomeContent();
   }
 }
-
-/** Tab 0: the course home, built from the shell's copies and the home controller's observables. */
-const HomeContentOfShell = observer(function HomeContentOfShell({ state }: { state: HomeTabState }) {
-  return (
-    <HomeContent
-      courses={state.courses}
-      selectedCourseIndex={state.selectedCourseIndex}
-      stages={state.stages}
-      isLoading={state._isLoading}
-      isLoadingPlan={state._isLoadingPlan}
-      todayStudyPlan={state._todayStudyPlan}
-      consecutiveDays={state.controller.consecutiveDays}
-      scrollController={state._scrollController}
-      onCourseSelectorTap={state._showCourseSelector}
-      onProgressLoaded={state._onGongJiProgressLoaded}
-      loadFailed={state._homeLoadFailed}
-      onRetry={() => void state._retryHomeLoad()}
-    />
-  );
-});

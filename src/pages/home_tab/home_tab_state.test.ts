@@ -483,3 +483,30 @@ describe("a home load that got no answer", () => {
     expect(s._todayStudyPlan?.courseId).toBe(COURSE_IDS.xingce);
   });
 });
+
+describe("the stage under the plan's navigation bar", () => {
+  it("follows the divider offsets as the map scrolls, with one light tick per change", async () => {
+    await signIn();
+    const s = await startToTabs();
+    let onScroll: () => void = () => {};
+    const box = {
+      scrollTop: 0,
+      addEventListener: (_: string, fn: () => void) => {
+        onScroll = fn;
+      },
+      removeEventListener: () => {},
+    };
+    s._scrollController.ref(box as unknown as HTMLElement);
+    s.home.onStageDividerOffsets([230, 630]);
+    const haptics = platformFakes().haptics;
+    haptics.played.length = 0;
+    const indices: number[] = [];
+    for (const offset of [264, 265, 266, 700, 266, 0]) {
+      box.scrollTop = offset;
+      onScroll();
+      indices.push(s._currentStageIndex);
+    }
+    expect(indices).toEqual([0, 0, 1, 2, 1, 0]);
+    expect(haptics.played).toEqual(["light", "light", "light", "light"]);
+  });
+});

@@ -9,12 +9,15 @@
 // data load writes the shell's copies and flags only while its number is still the latest, so a slow load of a
 // course the user has already left cannot show its stages or plan under the newly selected course.
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { appRoutes } from "../../app/app_routes";
 import { CourseController } from "../../controllers/course_controller";
 import type { CourseData, CourseModule, UserCourse } from "../../models/course_models";
 import { isJsonMap, type JsonMap } from "../../models/service_result";
 import type { StudyPlan } from "../../models/study_plan";
 import { appLifecycle, type Unsubscribe } from "../../platform/app_lifecycle";
+import { haptics } from "../../platform/haptics";
 import { prefs } from "../../platform/preferences";
 import { secureStorage } from "../../platform/secure_storage";
 import { AliyunPushService } from "../../services/aliyun_push/aliyun_push_service";
@@ -27,7 +30,8 @@ import { showSnack } from "../../toolkit/snack";
 import { log } from "../../utils/log";
 import { CourseSelectionDialogV2, type CourseSelectionLists } from "../../widgets/course_selection_dialog";
 import { checkVersionUpdate, type IsMounted } from "../../widgets/update_dialog";
-import { GONGJI_COURSE_NAME, HomeScrollController } from "../home/home_content";
+import { GONGJI_COURSE_NAME, HomeContent, HomeScrollController } from "../home/home_content";
+import { HomePageActions } from "../home/home_page_actions";
 import { HomeTabController } from "../home/home_tab_controller";
 
 /** How long the splash shows at least while the stored login is checked. */
@@ -69,6 +73,8 @@ export class HomeTabState {
   _stageDividerOffsets: number[] = [];
 
   readonly _scrollController = new HomeScrollController();
+  /** The home content's own members: the map's pointer flag, the calendar, the plan dialogs and actions. */
+  readonly home: HomePageActions = new HomePageActions(this);
 
   private readonly checkVersion: (isMounted: IsMounted) => Promise<void>;
   private unsubscribeResume: Unsubscribe | null = null;
@@ -87,6 +93,7 @@ export class HomeTabState {
         stages: observableRef,
         _stageDividerOffsets: false,
         _scrollController: false,
+        home: false,
         checkVersion: false,
         _retrying: false,
       },
@@ -443,6 +450,11 @@ export class HomeTabState {
     });
   }
 
+  /** Tab 0: the course home of the selected course. */
+  _buildHomeContent(): ReactNode {
+    return <HomeTabContent state={this} />;
+  }
+
   /** Follows which stage of the plan map is under the navigation bar. */
   _scrollListener(): void {
     const sc = this._scrollController;
@@ -451,6 +463,7 @@ export class HomeTabState {
     // A divider's line on screen is 150 below its top in the map; the bar's line is 115 below the status bar.
     const index = this._stageDividerOffsets.filter((d) => 150 + d - pixels < 115).length;
     if (index !== this._currentStageIndex) {
+      void haptics.light();
       this.setState(() => {
         this._currentStageIndex = index;
       });
@@ -554,3 +567,25 @@ export class HomeTabState {
     showSnack({ message, durationMs: SNACK_DURATION_MS });
   }
 }
+
+/** Tab 0, built from the shell's copies, the home controller's observables and the home content's members. */
+const HomeTabContent = observer(function HomeTabContent({ state }: { state: HomeTabState }) {
+  return (
+    <HomeContent
+      courses={state.courses}
+      selectedCourseIndex={state.selectedCourseIndex}
+      stages={state.stages}
+      isLoading={state._isLoading}
+      isLoadingPlan={state._isLoadingPlan}
+      todayStudyPlan={state._todayStudyPlan}
+      currentStageIndex={state._currentStageIndex}
+      practiceMode={state.controller.selectedPracticeMode}
+      scrollController={state._scrollController}
+      onCourseSelectorTap={state._showCourseSelector}
+      onProgressLoaded={state._onGongJiProgressLoaded}
+      loadFailed={state._homeLoadFailed}
+      onRetry={() => void state._retryHomeLoad()}
+      actions={state.home}
+    />
+  );
+});
