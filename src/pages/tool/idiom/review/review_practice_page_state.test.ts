@@ -192,7 +192,7 @@ describe("the review analysis", () => {
   it("keeps the last statistics after a failed load; success needs data", async () => {
     vi.spyOn(service, "getReviewStats")
       .mockResolvedValueOnce(ServiceResult.ok({ stage1: 2 }))
-      .mockResolvedValueOnce(ServiceResult.ok(undefined));
+      .mockResolvedValueOnce(ServiceResult.ok<JsonMap>(undefined));
     const s = new ReviewAnalysisPageState("u", async () => undefined);
     await s._loadData();
     expect(s.fadeIn).toBe(true);
