@@ -1,7 +1,27 @@
 // A whole drill in the browser, against the local gateway: answer, swipe back, mark, pause (and a back press that
 // closes only the pause dialog), draw on the scratch pad, submit from the answer sheet, land on the result page.
 import type { Page } from "@playwright/test";
+import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
+
+/** The stored stroke text under `key` in the scratch pad's IndexedDB box, or null. */
+function storedStrokes(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("tiqo_box_drawing_strokes");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("entries")) return resolve(null);
+          const get = db.transaction("entries").objectStore("entries").get(k);
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
 
 const OPTIONS = { A: "选项甲", B: "选项乙", C: "选项丙", D: "选项丁" };
 
@@ -90,8 +110,9 @@ test("a whole drill: answer, swipe back, mark, pause, draw, submit, result page"
   await expect(position(page)).toHaveText("5/5");
   await page.getByRole("button", { name: "关闭", exact: true }).last().click();
   await expect(page.getByTestId("drawing-overlay")).toBeHidden();
-  const strokes = await page.evaluate(() => localStorage.getItem("CapacitorStorage.drawing_overlay_paths_e2e_q4"));
-  expect(strokes).toContain("points");
+  // The strokes are the signed-in user's, in IndexedDB; the preferences store (localStorage) holds none.
+  await expect.poll(() => storedStrokes(page, `${SAMPLE_USER_ID}/drawing_overlay_paths_e2e_q4`)).toContain("points");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.drawing_overlay_paths_e2e_q4"))).toBeNull();
 
   // A swipe on the last question never finishes.
   await swipe(page, "left");
