@@ -48,7 +48,14 @@ function themed<K extends ChartKind>(kind: K, options: KindOptions<K> | undefine
   const scale = { ticks: { color: theme.text }, grid: { color: theme.grid }, border: { color: theme.grid } };
   const scales =
     kind === "radar"
-      ? { r: { ...scale, angleLines: { color: theme.grid }, pointLabels: { color: theme.text } } }
+      ? {
+          r: {
+            ...scale,
+            ticks: { color: theme.text, backdropColor: "transparent" },
+            angleLines: { color: theme.grid },
+            pointLabels: { color: theme.text },
+          },
+        }
       : { x: scale, y: scale };
   const base = {
     responsive: true,
