@@ -8,3 +8,4 @@ import "../pages/question_view_routes";
 import "../pages/tool/hundred_days/routes";
 import "../pages/tool/idiom/routes";
 import "../pages/tool/realpolitics/routes";
+import "../pages/tool/special_training/routes";

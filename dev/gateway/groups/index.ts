@@ -2,15 +2,19 @@ import type { Group } from "../core";
 import { aiChat } from "../routes/chat_completions.ts";
 import { versionRelease } from "../routes/version_check.ts";
 import { aiRecommendClearing } from "./ai_recommend_clearing.ts";
+import { aiRecommendIndependent } from "./ai_recommend_independent.ts";
 import { aiRecommendPlans } from "./ai_recommend_plans.ts";
 import { aiRecommendPractice } from "./ai_recommend_practice.ts";
 import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
+import { collectIdioms } from "./collect_idioms.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
+import { courseSmartRecommend } from "./course_smart_recommend.ts";
 import { dailyReport } from "./daily_report.ts";
 import { expoundPractice } from "./expound_practice.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
+import { gongjiChapterPractice } from "./gongji_chapter_practice.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
 import { hundredPractise } from "./hundred_practise.ts";
@@ -46,4 +50,7 @@ export const groups = [
   aiRecommendClearing,
   userLoginAccounts,
   hundredPractise,
+  aiRecommendIndependent,
+  courseSmartRecommend,
+  gongjiChapterPractice,
 ] as Group[];

@@ -1,0 +1,10 @@
+// The special-training pages, opened by route name (their arguments are declared in special_training_args.ts).
+import { appRoutes } from "../../../app/app_routes";
+import "./special_training_args";
+
+appRoutes.lazy("intelligentPracticePage", () =>
+  import("./intelligent_practice_page").then((m) => m.IntelligentPracticePage),
+);
+appRoutes.lazy("gongJiIntelligentPracticePage", () =>
+  import("../gongji_special_training/gongji_intelligent_practice_page").then((m) => m.GongJiIntelligentPracticePage),
+);
