@@ -57,6 +57,11 @@ export class BackendClient {
     this._activations++;
   }
 
+  /** Drops the current session (a sign-out or an account deletion); the address and key stay. */
+  clearSession(): void {
+    this._accessToken = null;
+  }
+
   /** Tests: back to the state before `initialize`. */
   reset(): void {
     this._url = null;

@@ -93,24 +93,39 @@ const STORES: readonly StoreInfo[] = Object.freeze([
   new StoreInfo("tencent", "腾讯应用宝"),
 ]);
 
+/** What an update check found: a version to offer, nothing to offer, or no answer it could use. */
+export type UpdateCheckOutcome =
+  { kind: "update"; info: VersionInfo } | { kind: "none" } | { kind: "failed"; reason: string };
+
 export class VersionUpdateService {
   /** The newer version to offer, or null: no update, skipped less than 24 h ago, or any failure. Never throws. */
   async checkUpdate(currentVersion: string): Promise<VersionInfo | null> {
+    const outcome = await this.checkForUpdate(currentVersion);
+    return outcome.kind === "update" ? outcome.info : null;
+  }
+
+  /**
+   * The same check, telling a check that could not be completed (no answer, a status other than 200, `success`
+   * not true, a wrongly typed `needUpdate` or `versionInfo`) from one that found nothing to offer. Never throws.
+   */
+  async checkForUpdate(currentVersion: string): Promise<UpdateCheckOutcome> {
     try {
       const reply = await this._postVersionCheck(currentVersion);
-      if (reply.success !== true) return null;
+      if (reply.success !== true) {
+        return { kind: "failed", reason: typeof reply.message === "string" ? reply.message : "版本检查失败" };
+      }
       const needUpdate = reply.needUpdate ?? false;
       if (typeof needUpdate !== "boolean") throw new TypeError("needUpdate 应为布尔值");
-      if (!needUpdate) return null;
+      if (!needUpdate) return { kind: "none" };
       const info = VersionInfo.fromJson(reply.versionInfo);
       if (!info.forceUpdate && (await this._hasSkippedVersion(info.latestVersion))) {
         log("用户已跳过版本: ", info.latestVersion);
-        return null;
+        return { kind: "none" };
       }
-      return info;
+      return { kind: "update", info };
     } catch (e) {
       log("❌ 检查更新异常: ", e);
-      return null;
+      return { kind: "failed", reason: describeError(e) };
     }
   }
 

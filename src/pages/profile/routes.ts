@@ -4,9 +4,11 @@ import { appRoutes } from "../../app/app_routes";
 declare module "../../app/app_routes" {
   interface RouteArgs {
     questionRatioSettingsPage: undefined;
+    appSettingsPage: undefined;
   }
 }
 
 appRoutes.lazy("questionRatioSettingsPage", () =>
   import("./question_ratio_settings_page").then((m) => m.QuestionRatioSettingsPage),
 );
+appRoutes.lazy("appSettingsPage", () => import("./app_settings_page").then((m) => m.AppSettingsPage));
