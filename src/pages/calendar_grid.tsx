@@ -1,6 +1,7 @@
 // The study calendar's grid: a month, two weeks or one week, Monday first, 2020-01-01 to 2030-12-31, with
 // English month and weekday names (no locale). Chevrons and horizontal swipes page it; vertical swipes switch the
 // format (up towards the week). The grid keeps the page it shows itself and tells the page state of each move.
+import { observer } from "mobx-react-lite";
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
 import {
   CALENDAR_FIRST_DAY,
@@ -97,7 +98,8 @@ export interface StudyCalendarProps {
 
 const SWIPE_MIN = 40;
 
-export function StudyCalendar(props: StudyCalendarProps) {
+/** An observer: the studied marks redraw when the page state's records change. */
+export const StudyCalendar = observer(function StudyCalendar(props: StudyCalendarProps) {
   const { format, selectedDay } = props;
   // The page shown is the grid's own; a new focused day from the page state moves it.
   const [anchor, setAnchor] = useState(props.focusedDay);
@@ -195,7 +197,7 @@ export function StudyCalendar(props: StudyCalendarProps) {
       </div>
     </div>
   );
-}
+});
 
 function Chevron({ label, onClick, d }: { label: string; onClick: () => void; d: string }) {
   return (

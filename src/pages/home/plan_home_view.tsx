@@ -7,7 +7,7 @@ import type { ElementScrollController } from "../../components/question_display/
 import { AppColors } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import type { CourseData } from "../../models/course_models";
-import type { StudyPlan, SubModulePlan } from "../../models/study_plan";
+import type { DailyPlanItem, StudyPlan, SubModulePlan } from "../../models/study_plan";
 import { systemBars } from "../../platform/system_bars";
 import { Get } from "../../toolkit/registry";
 import {
@@ -163,6 +163,19 @@ export function HomeSpinner() {
   );
 }
 
+/**
+ * The stage name the bar shows after `dividersPassed` stage dividers have gone under it (the last stage's past
+ * the end). The map draws no divider for a daily item without sub-modules, so the count walks the drawn items only
+ * (an empty item's name never stands over another stage's levels); a first drawn item that is not the plan's first
+ * has a divider of its own, above which it is still the stage shown.
+ */
+export function navigationStageName(dailyPlan: readonly DailyPlanItem[], dividersPassed: number): string {
+  const drawn = dailyPlan.filter((item) => item.subModules.length > 0);
+  if (drawn.length === 0) return dailyPlan[Math.min(Math.max(dividersPassed, 0), dailyPlan.length - 1)].stageName;
+  const stages = drawn[0] === dailyPlan[0] ? drawn : [drawn[0], ...drawn];
+  return stages[Math.min(Math.max(dividersPassed, 0), stages.length - 1)].stageName;
+}
+
 export interface StudyPlanNavigationBarProps {
   studyPlan: StudyPlan | null;
   currentStageIndex: number;
@@ -181,8 +194,7 @@ export function StudyPlanNavigationBar({
 }: StudyPlanNavigationBarProps) {
   const [iconFailed, setIconFailed] = useState(false);
   if (studyPlan === null || studyPlan.dailyPlan.length === 0) return <div data-testid="plan-nav-bar-empty" />;
-  const items = studyPlan.dailyPlan;
-  const stageName = items[Math.min(Math.max(currentStageIndex, 0), items.length - 1)].stageName;
+  const stageName = navigationStageName(studyPlan.dailyPlan, currentStageIndex);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own (the mode chip)
     <div

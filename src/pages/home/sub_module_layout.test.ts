@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DailyPlanItem, SubModulePlan } from "../../models/study_plan";
+import { navigationStageName } from "./plan_home_view";
 import { layoutSubModuleStages, type MapElement } from "./sub_module_layout";
 import { LayoutCalculator, mapIconStatus, SubModuleStatus, SubModuleStatusHelper } from "./sub_module_status";
 
@@ -94,5 +95,16 @@ describe("a sub-module's status", () => {
     ["open, 1 star", { isLocked: false, stars: 1 }, SubModuleStatus.completed],
   ])("a lock flag decides: %s", (_, members, status) => {
     expect(mapIconStatus(sub("p", members))).toBe(status);
+  });
+});
+
+describe("the stage name under the navigation bar", () => {
+  it.each<[string, DailyPlanItem[], number[], string[]]>([
+    ["three stages", [item("A", "a"), item("B", "b"), item("C", "c")], [0, 1, 2, 7], ["A", "B", "C", "C"]],
+    ["an empty item between two", [item("A", "a"), item("空"), item("C", "c")], [0, 1, 2], ["A", "C", "C"]],
+    ["an empty first item", [item("空"), item("B", "b"), item("C", "c")], [0, 1, 2], ["B", "B", "C"]],
+    ["only empty items", [item("空"), item("也空")], [0, 3], ["空", "也空"]],
+  ])("%s", (_, plan, passed, names) => {
+    expect(passed.map((n) => navigationStageName(plan, n))).toEqual(names);
   });
 });
