@@ -19,3 +19,10 @@ export interface ExpoundPracticePageArgs {
   /** A last flag some openers pass (always false); the screen does not read it. */
   flag?: boolean;
 }
+
+declare module "../../app/app_routes" {
+  interface RouteArgs {
+    expoundPracticePage: ExpoundPracticePageArgs;
+    expoundCorrectionResultPage: ExpoundCorrectionResultPageArgs;
+  }
+}
