@@ -4,6 +4,7 @@
 // shared with the pages that draw it in their theme's colours.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { AppColors } from "../config/app_colors";
 import { FontSizeController } from "../controllers/font_size_controller";
 import { FontSettingsPage } from "../pages/font_settings/font_settings_page";
 import { type Entry, nav } from "../toolkit/navigator";
@@ -148,18 +149,24 @@ export function showFontSizeMenu(button: DOMRect, top: number, menu: (place: Fon
   }).entry;
 }
 
-const PLAIN_COLORS: FontSizeMenuColors = {
-  surface: "#ffffff",
-  divider: "#e0e0e0",
-  text: "#333333",
-  textDisabled: "#bdbdbd",
-  icon: { decrease: "#666666", increase: "#666666", settings: "#666666" },
-  iconDisabled: "#bdbdbd",
-};
-
-function PlainFontSizeMenu(place: FontSizeMenuPlace) {
-  return <FontSizeMenu {...place} controller={Get.find(FontSizeController)} colors={PLAIN_COLORS} />;
-}
+/** The practice pages' popup in the active theme: minus orange, plus green, settings blue while enabled. */
+const ThemedFontSizeMenu = observer(function ThemedFontSizeMenu(place: FontSizeMenuPlace) {
+  const colors = AppColors.current;
+  return (
+    <FontSizeMenu
+      {...place}
+      controller={Get.find(FontSizeController)}
+      colors={{
+        surface: colors.surface,
+        divider: colors.divider,
+        text: colors.textPrimary,
+        textDisabled: colors.textDisabled,
+        icon: { decrease: "#ff9800", increase: "#4caf50", settings: "#2196f3" },
+        iconDisabled: "#9e9e9e",
+      }}
+    />
+  );
+});
 
 export interface FontSizeMenuButtonProps {
   /** Icon colour; the top bar's foreground by default. */
@@ -176,7 +183,7 @@ export function FontSizeMenuButton({ color, iconSize = 24 }: FontSizeMenuButtonP
       aria-label="字体大小设置"
       onClick={(e) => {
         const rect = e.currentTarget.getBoundingClientRect();
-        showFontSizeMenu(rect, rect.bottom + 4, (place) => <PlainFontSizeMenu {...place} />);
+        showFontSizeMenu(rect, rect.bottom + 4, (place) => <ThemedFontSizeMenu {...place} />);
       }}
       style={{
         display: "flex",

@@ -4,6 +4,7 @@
 import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions } from "html-react-parser";
 import { type ClipboardEvent, type CSSProperties, memo, type ReactNode, useMemo } from "react";
 import { showSnack } from "../../toolkit/snack";
+import { scaledFontSize } from "../../widgets/font_scale";
 import { htmlTextColor } from "./colors";
 import { QuestionDisplayMode } from "./display_modes";
 import { cleanHtml, copyNoticeText, extractPlainText, hasComplexHtml } from "./html_cleaning";
@@ -111,7 +112,7 @@ export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtml
   const { complex, content } = useMemo(() => prepareHtml(html), [html]);
   const review = displayMode === QuestionDisplayMode.review;
   const style = {
-    "--qd-fs": `${props.fontSize}px`,
+    "--qd-fs": scaledFontSize(props.fontSize),
     "--qd-color": htmlTextColor(props.color, props.isDark),
     "--qd-lh": String(props.lineHeight),
     "--qd-fw": String(props.weight),

@@ -2,6 +2,7 @@
 // text, coloured by state; taps choose, and with elimination a 500 ms long press crosses an option out.
 import { type PointerEvent as ReactPointerEvent, useRef } from "react";
 import type { BaseColors } from "../../config/app_colors";
+import { scaledFontSize } from "../../widgets/font_scale";
 import { fade } from "./colors";
 import { QuestionDisplayMode } from "./display_modes";
 import { ResponsiveHtml } from "./html_view";
@@ -26,7 +27,7 @@ export function NoOptionsPlaceholder({ colors }: { colors: BaseColors }) {
       className="qd-no-options"
       style={{ background: colors.surface, border: `1px solid ${fade(colors.textDisabled, 0.2)}` }}
     >
-      <span style={{ color: colors.textSecondary, fontSize: 14 }}>暂无选项数据</span>
+      <span style={{ color: colors.textSecondary, fontSize: scaledFontSize(14) }}>暂无选项数据</span>
     </div>
   );
 }

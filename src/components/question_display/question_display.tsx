@@ -9,6 +9,7 @@ import { DeviceLayoutService } from "../../services/platform_services";
 import { Get } from "../../toolkit/registry";
 import { errorMessage } from "../../utils/errors";
 import { log } from "../../utils/log";
+import { scaledFontSize } from "../../widgets/font_scale";
 import { defaultAnalysisArea } from "./analysis_slot";
 import { Icon } from "./icons";
 import { buildQuestionContent, type LayoutContext, type LayoutName } from "./layouts";
@@ -22,9 +23,11 @@ function ErrorCard({ error }: { error: unknown }) {
     <div className="qd-error-card" data-testid="question-error" role="alert">
       <Icon name="errorOutline" size={48} color="#f44336" />
       <div style={{ height: 8 }} />
-      <div style={{ color: "#f44336", fontSize: 16 }}>题目渲染失败</div>
+      <div style={{ color: "#f44336", fontSize: scaledFontSize(16) }}>题目渲染失败</div>
       <div style={{ height: 4 }} />
-      <div style={{ color: "#9e9e9e", fontSize: 12, overflowWrap: "anywhere" }}>错误信息: {errorMessage(error)}</div>
+      <div style={{ color: "#9e9e9e", fontSize: scaledFontSize(12), overflowWrap: "anywhere" }}>
+        错误信息: {errorMessage(error)}
+      </div>
     </div>
   );
 }

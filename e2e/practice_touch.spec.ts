@@ -1,0 +1,163 @@
+// The practice screen under a finger, at phone size against the local gateway: horizontal swipes change questions
+// wherever they start on a long-material question (the material, the option sheet, the stem) and never leave the
+// drill, while vertical drags still scroll the material; and the reading size reaches the stem and the options.
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { expect, screenshot, test } from "./fixtures";
+
+const PASSAGE = [
+  "材料一：近年来，某市围绕“一刻钟便民生活圈”建设，统筹社区商业网点布局，",
+  "推动菜市场、便利店、早餐店、维修点等业态进社区。截至去年底，全市已建成便民生活圈 312 个，",
+  "覆盖常住人口约 460 万人，居民步行 15 分钟内可满足日常消费需求的比例达到 86%。",
+  "材料二：在推进过程中，部分老旧小区存在场地不足、业态单一、运营成本偏高等问题。",
+  "市商务部门探索“政府引导、企业运营、居民参与”的模式，盘活闲置用房，引入连锁品牌，",
+  "并通过线上平台整合社区团购、家政预约、快递收发等服务，提升了便民服务的可及性与质量。",
+].join("");
+
+/** Four material questions whose material is far taller than the screen, so they open in the floating sheet. */
+const POOL = Array.from({ length: 4 }, (_, i) => ({
+  _id: `e2e_touch_q${i + 1}`,
+  exa_type: 1,
+  materialMode: "1",
+  material: Array.from({ length: 8 }, (_, k) => `<p>（${k + 1}）${PASSAGE}</p>`).join(""),
+  content: `<p>第${i + 1}题：根据材料，下列说法与之相符的是：</p>`,
+  title: `<p>第${i + 1}题</p>`,
+  option: {
+    A: "便民生活圈建设已覆盖全市全部常住人口，居民消费需求均可在步行范围内满足",
+    B: "老旧小区在便民生活圈建设中面临场地与运营成本等方面的困难",
+    C: "市商务部门主要依靠财政资金直接开办社区商业网点",
+    D: "线上平台的引入降低了便民服务的可及性",
+  },
+  answer: "B",
+}));
+
+const position = (page: Page) => page.getByTestId("practice-position");
+
+/** A finger on the screen: real touch events, so the browser applies touch-action and scrolls as on a phone. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private touch(type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number, timestamp: number) {
+    return this.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  }
+
+  /** A drag at a finger's pace: one event every 16 ms by the events' own clock, whatever the test's pace. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+    const start = Date.now() / 1000;
+    const at = (i: number) => start + i * 0.016;
+    await this.touch("touchStart", from.x, from.y, at(0));
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await this.touch("touchMove", x, y, at(i));
+    }
+    await this.touch("touchEnd", to.x, to.y, at(steps + 1));
+  }
+
+  /** A quick horizontal swipe across `target`, once the question has slid into place. */
+  async swipe(target: Locator, direction: "left" | "right"): Promise<void> {
+    const area = target.page().getByTestId("question-swipe-area");
+    await expect.poll(async () => Math.round((await area.locator(".qd-root").boundingBox())?.x ?? -1)).toBe(0);
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to swipe on");
+    const y = box.y + Math.min(box.height / 2, 120);
+    const left = box.x + 40;
+    const right = box.x + Math.min(box.width, 390) - 40;
+    const [fromX, toX] = direction === "left" ? [right, left] : [left, right];
+    await this.drag({ x: fromX, y }, { x: toX, y }, 6);
+  }
+}
+
+test("swipes change questions from the material, the option sheet and the stem; the material still scrolls", async ({
+  page,
+  gw,
+}) => {
+  await gw.call("aiRecommend", "setPracticeQuestionPool", { questions: POOL });
+  await page.goto("/dev.html#/drill?n=4");
+  await expect(position(page)).toHaveText("1/4");
+  const display = page.getByTestId("question-display");
+  await expect(display).toHaveAttribute("data-layout", "floating");
+  const finger = await Finger.on(page);
+  const material = page.locator(".qd-material-pane");
+  const sheet = page.locator(".qd-question-pane");
+  const stem = sheet.getByText("根据材料，下列说法与之相符的是");
+
+  // Left on the material, then right on the material: back where it started, still in the drill.
+  await finger.swipe(material, "left");
+  await expect(position(page)).toHaveText("2/4");
+  await finger.swipe(material, "right");
+  await expect(position(page)).toHaveText("1/4");
+  await expect(page.getByTestId("question-swipe-area")).toBeVisible();
+
+  // On the options of the sheet, and on the stem.
+  await finger.swipe(sheet.locator('[data-letter="B"]'), "left");
+  await expect(position(page)).toHaveText("2/4");
+  await finger.swipe(stem, "left");
+  await expect(position(page)).toHaveText("3/4");
+  await finger.swipe(stem, "right");
+  await expect(position(page)).toHaveText("2/4");
+  await finger.swipe(sheet.locator('[data-letter="A"]'), "right");
+  await expect(position(page)).toHaveText("1/4");
+  await expect(page.getByTestId("question-swipe-area")).toBeVisible();
+
+  // A vertical drag on the material scrolls it and changes no question.
+  const before = await material.evaluate((el) => el.scrollTop);
+  const box = await material.boundingBox();
+  if (!box) throw new Error("no material");
+  await finger.drag({ x: box.x + 150, y: box.y + 300 }, { x: box.x + 155, y: box.y + 60 }, 10);
+  await expect.poll(() => material.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
+  await expect(position(page)).toHaveText("1/4");
+  await screenshot(page, "practice-touch-material-scrolled");
+});
+
+test("the reading size reaches the stem and the options, and stays after a reload", async ({ page, gw }) => {
+  await gw.call("aiRecommend", "setPracticeQuestionPool", {
+    questions: [{ ...POOL[0], materialMode: "", material: "" }],
+  });
+  await page.goto("/dev.html#/drill?n=1");
+  await expect(position(page)).toHaveText("1/1");
+  const stem = page.getByTestId("question-display").locator("[data-render]").first();
+  const option = page.locator('.qd-option[data-letter="A"] [data-render]');
+  const measure = async () => ({
+    stem: await stem.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+    option: await option.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+    height: (await stem.boundingBox())?.height ?? 0,
+  });
+  const step = async (name: "缩小字体" | "放大字体", times: number) => {
+    for (let i = 0; i < times; i++) {
+      await page.getByRole("button", { name: "字体大小设置" }).click();
+      await page.getByRole("menuitem", { name }).click();
+    }
+  };
+
+  await step("缩小字体", 2);
+  await expect(page.locator("[data-font-scale]").first()).toHaveAttribute("data-font-scale", "0.8");
+  const smallest = await measure();
+  await step("放大字体", 5);
+  await expect(page.locator("[data-font-scale]").first()).toHaveAttribute("data-font-scale", "1.3");
+  const largest = await measure();
+  await screenshot(page, "practice-reading-size-huge");
+
+  // The stem is 20 × factor, an option 20 × factor: 16 and 26.
+  expect(smallest.stem).toBeCloseTo(16, 1);
+  expect(largest.stem).toBeCloseTo(26, 1);
+  expect(smallest.option).toBeCloseTo(16, 1);
+  expect(largest.option).toBeCloseTo(26, 1);
+  expect(largest.height).toBeGreaterThan(smallest.height * 1.3);
+
+  // After a reload the stored level is read at start-up; the next drill opened shows it.
+  await page.reload();
+  await expect(position(page)).toHaveText("1/1");
+  await page.getByRole("button", { name: "关闭", exact: true }).first().click();
+  await page.getByRole("button", { name: "开始练习" }).click();
+  await expect(position(page)).toHaveText("1/1");
+  await expect(page.locator("[data-font-scale]").first()).toHaveAttribute("data-font-scale", "1.3");
+  expect((await measure()).stem).toBeCloseTo(26, 1);
+});
