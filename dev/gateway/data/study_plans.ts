@@ -40,9 +40,9 @@ function subModule(
   const importance = (index % 3) + 1;
   const questions = options.expound ? 1 : 10;
   const strategyRatios = { error: 0.1, recent: 0.1, review: 0.1, new: 0.7 };
+  // The ratios stand at the top: the home hands the whole strategy to the practice page as its ratios.
   const distributionStrategy: PlanJson = {
-    totalQuestions: questions,
-    strategyRatios,
+    ...strategyRatios,
     userCapabilityContext: { level: "intermediate", accuracy: 0.68, practicedQuestions: 120 },
   };
   if (options.expound) distributionStrategy.questionIds = [`eq_${part.partId}_1`, `eq_${part.partId}_2`];

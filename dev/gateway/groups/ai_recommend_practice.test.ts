@@ -147,6 +147,26 @@ describe("createPracticeRecord", () => {
     expect(await createRecord([])).not.toBe(id);
   });
 
+  it("keeps a plan's whole distribution strategy as sent; only its four ratios are checked", async () => {
+    const distributionRatio = {
+      error: 0.1,
+      recent: 0.1,
+      review: 0.1,
+      new: 0.7,
+      userCapabilityContext: { level: "intermediate", accuracy: 0.68 },
+    };
+    const meta = { distributionRatio, generatedAt: 1_735_689_600_000 };
+    const reply = await ai("createPracticeRecord", createData(["q1"], { recommendationMeta: meta }));
+    const stored = await t.admin.call<Record<string, unknown>>("aiRecommend", "storedPracticeRecord", {
+      practiceRecordId: reply.data._id,
+    });
+    expect(stored.recommendationMeta).toEqual(meta);
+    const bad = { ...meta, distributionRatio: { ...distributionRatio, new: 7 } };
+    expect((await ai("createPracticeRecord", createData(["q1"], { recommendationMeta: bad }))).message).toBe(
+      "参数错误: recommendationMeta.distributionRatio.new 应为 0 到 1 的 number",
+    );
+  });
+
   it.each([
     ["taskIndex as text", { taskIndex: "0" }, "参数错误: taskIndex 应为 integer"],
     ["stageId as a number", { stageId: 3 }, "参数错误: stageId 应为 string"],

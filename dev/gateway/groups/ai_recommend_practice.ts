@@ -101,6 +101,15 @@ export function checkRatios(ratios: Record<string, unknown>, name: string): stri
   return undefined;
 }
 
+/** The question-source ratios of a distribution strategy (error, recent, review, new), as far as present. */
+export function pickRatios(strategy: Record<string, unknown>): Record<string, unknown> {
+  const ratios: Record<string, unknown> = {};
+  for (const key of RATIO_KEYS) if (key in strategy) ratios[key] = strategy[key];
+  return ratios;
+}
+
+const RATIO_KEYS = ["error", "recent", "review", "new"] as const;
+
 const deepCopy = <T>(value: T): T => structuredClone(value);
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -241,8 +250,10 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         const meta = data.recommendationMeta as Record<string, unknown>;
         const metaProblem = checkData({ distributionRatio: "object", generatedAt: "integer" }, meta);
         if (metaProblem) return fail("400", metaProblem.replace("参数错误: ", "参数错误: recommendationMeta."));
+        // The home sends a sub-module's whole distribution strategy: its four ratios are checked, the rest (the
+        // nested user capability context, essay ids) is kept as sent.
         const ratioProblem = checkRatios(
-          meta.distributionRatio as Record<string, unknown>,
+          pickRatios(meta.distributionRatio as Record<string, unknown>),
           "recommendationMeta.distributionRatio",
         );
         if (ratioProblem) return fail("400", ratioProblem);
