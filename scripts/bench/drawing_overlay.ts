@@ -47,6 +47,8 @@ export interface DrawingOverlayBenchResult extends LatencyFigures {
   movesSent: number;
   /** The same strokes on the bare reference canvas page. */
   reference: LatencyFigures;
+  /** The pad against the reference page of the same run: p95 latency and p95 main-thread work per frame. */
+  ratioToReference: { latencyP95: number; frameWorkP95: number };
   /** Writing and reading back the stored strokes of a heavily drawn question (IndexedDB), throttled like the rest. */
   strokeStore: StrokeStoreFigures;
   goal: { latencyP95UnderMs: number; frameAtMostMs: number; met: boolean };
@@ -308,6 +310,7 @@ export async function runDrawingOverlayBench(
     await ref.context.close();
 
     const result = figures(padSamples);
+    const reference = figures(refSamples);
     return {
       name: "drawing_overlay",
       pointer,
@@ -317,7 +320,11 @@ export async function runDrawingOverlayBench(
       strokes,
       movesSent: moves * strokes,
       ...result,
-      reference: figures(refSamples),
+      reference,
+      ratioToReference: {
+        latencyP95: round2(result.latencyP95Ms / reference.latencyP95Ms),
+        frameWorkP95: round2(result.frameWorkP95Ms / reference.frameWorkP95Ms),
+      },
       strokeStore,
       goal: {
         latencyP95UnderMs: LATENCY_GOAL_MS,

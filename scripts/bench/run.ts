@@ -18,9 +18,12 @@
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
 //                                          [--only size,startup,drill,renderer,pad]
 //
+// --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
+// carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
+//
 // Exits non-zero only when something could not be measured; a missed goal is a figure, not a failure.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -30,9 +33,11 @@ import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { longMaterialQuestion } from "../../dev/gateway/data/sample_questions.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupSizes } from "../size_lib.mjs";
+import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
 import { formatNumber, formatSpread, formatTable, type Summary, summarize } from "./stats.ts";
+import { recordWaterfall, type WaterfallEntry } from "./waterfall.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const VITE = join(ROOT, "node_modules/vite/bin/vite.js");
@@ -283,6 +288,8 @@ interface StartupFigures {
   tabsUsableWithoutWaitsMs: Summary;
   waitsSubtractedMs: number;
   readiness: string;
+  /** the last run's requests and chunks, from the navigation on */
+  waterfall: WaterfallEntry[];
 }
 
 async function measureStartupTimes(appUrl: string, runs: number): Promise<StartupFigures> {
@@ -302,13 +309,16 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
     }
 
     const samples: StartupProbe[] = [];
+    let waterfall: WaterfallEntry[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await launch();
       try {
         await context.addInitScript(NAME_SHIM);
         await context.addInitScript(startupProbe, TAB_LABELS);
         const page = context.pages()[0] ?? (await context.newPage());
-        await throttle(await context.newCDPSession(page));
+        const cdp = await context.newCDPSession(page);
+        await throttle(cdp);
+        const recording = recordWaterfall(cdp);
         await page.goto(appUrl, { waitUntil: "commit" });
         const handle = await page.waitForFunction(
           () => {
@@ -321,6 +331,7 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
         const probe = (await handle.jsonValue()) as StartupProbe;
         if (probe.tabsUsable === null) throw new Error("已登录的启动没有到达首页标签，而是登录页");
         samples.push(probe);
+        waterfall = recording.entries();
       } finally {
         await context.close();
       }
@@ -336,6 +347,7 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
       tabsUsableWithoutWaitsMs: summarize(tabs.map((t) => t - STARTUP_WAITS_MS)),
       waitsSubtractedMs: STARTUP_WAITS_MS,
       readiness: samples.every((s) => s.readiness === "data-ready") ? "data-ready" : "tab labels",
+      waterfall,
     };
   } finally {
     rmSync(profile, { recursive: true, force: true });
@@ -590,7 +602,7 @@ function formatReport(r: BenchResults): string {
     rows.push([
       "  参照页 移动 → 绘制",
       p.reference.latencyP50Ms.toFixed(1),
-      `p95 ${p.reference.latencyP95Ms}`,
+      `p95 ${p.reference.latencyP95Ms}；比值 p95 ${p.ratioToReference.latencyP95}×，每帧工作 ${p.ratioToReference.frameWorkP95}×`,
       String(p.reference.movesMeasured),
     ]);
     if (p.strokeStore) {
@@ -767,6 +779,12 @@ async function main(): Promise<number> {
   mkdirSync(dirname(jsonPath), { recursive: true });
   writeFileSync(jsonPath, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\n结果已写入 ${jsonPath}`);
+  const comparePath = argValue(args, "--compare");
+  if (comparePath) {
+    const old = JSON.parse(readFileSync(resolve(ROOT, comparePath), "utf8")) as unknown;
+    console.log(`\n与 ${comparePath} 比较：`);
+    console.log(formatComparison(compareResults(old, results)));
+  }
   return Object.keys(results.errors).length > 0 ? 1 : 0;
 }
 
