@@ -9,3 +9,4 @@ import "../pages/tool/hundred_days/routes";
 import "../pages/tool/idiom/routes";
 import "../pages/tool/realpolitics/routes";
 import "../pages/tool/special_training/routes";
+import "../pages/tool/collection/routes";

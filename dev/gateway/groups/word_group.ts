@@ -127,11 +127,16 @@ function build(): WordGroupState {
   };
   add("idiom", idiomGroupSeeds());
   add("word", wordGroupSeeds());
-  return { groups, entries, versions: { idiom: "1.0", word: "1.0" }, users: { [SAMPLE_USER_ID]: sampleUser(groups) } };
+  return {
+    groups,
+    entries,
+    versions: { idiom: "1.0", word: "1.0" },
+    users: { [SAMPLE_USER_ID]: sampleUser(groups, entries) },
+  };
 }
 
 /** The sample user: a few groups studied, some of them due for review. */
-function sampleUser(groups: Record<Category, GroupRecord[]>): UserRecord {
+function sampleUser(groups: Record<Category, GroupRecord[]>, entries: Record<string, EntryRecord>): UserRecord {
   const u = emptyUser();
   const idiom = groups.idiom;
   const today = dateKey(Date.now());
@@ -147,6 +152,24 @@ function sampleUser(groups: Record<Category, GroupRecord[]>): UserRecord {
   u.reviews[idiom[2]._id] = { stage: 2, due: true };
   u.reviews[idiom[3]._id] = { stage: 3, due: false };
   u.reviews[idiom[6]._id] = { stage: MASTERED, due: false };
+  // Collections: 25 idioms and 25 notional words, 25 idiom groups and 10 word groups, oldest first.
+  const at = (k: number) => Date.UTC(2026, 0, 1) + k * 60_000;
+  const idiomEntries = Object.values(entries).filter((e) => e.type === 1);
+  const wordEntries = Object.values(entries).filter((e) => e.type === 2);
+  idiomEntries.slice(30, 55).forEach((e, k) => {
+    u.collected[e._id] = at(k);
+  });
+  wordEntries.slice(0, 25).forEach((e, k) => {
+    u.collected[e._id] = at(k);
+  });
+  [...idiom.slice(7, 12), ...idiom.slice(13, 33)].forEach((g, k) => {
+    u.favorites[g._id] = true;
+    u.collectedGroups[g._id] = at(k);
+  });
+  groups.word.slice(0, 10).forEach((g, k) => {
+    u.favorites[g._id] = true;
+    u.collectedGroups[g._id] = at(k);
+  });
   return u;
 }
 

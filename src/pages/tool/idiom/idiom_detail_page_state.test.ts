@@ -4,7 +4,7 @@ import { setHttpHandler } from "../../../platform/http";
 import { clearSnackHistory, snackHistory } from "../../../toolkit/snack";
 import { IdiomDetailPageState } from "./idiom_detail_page_state";
 
-const U = "u_10001";
+const U = "u_20001";
 let t: TestGateway;
 
 beforeEach(() => {
