@@ -9,12 +9,22 @@
 //                                            content; {} for an unknown record or another user's
 //   updatePractise {practise_id, questions, isComplete, useTime "mm:ss", rightRate, from, user_id} → {code}
 //
+// With the bearer token (the authenticated client):
+//   getModulesByPractise {user_id, parent_id, module_type, time, currPage, pageSize} → {list, total}: the days of a
+//                          stage and period, each with the user's `practise` (its latest record) when there is one
+//   clearQuestion {practise_id}   → the day's record removed, so the day starts afresh
+//   getDownloadUrl {file_id}      → {downloadUrl}: a study file of the gateway's `/files/hundred/` route
+// The sample user comes with the first three days of 言语理解与表达 (period 01) done and the fourth begun.
+//
 // Admin (POST /__admin/hundred_practise/<name>):
 //   seedHundredPractise {record}            → {_id}   stores a record as given (`_id` made when missing)
 //   storedHundredPractise {practiseId}      → the record as stored, or null
 //   setHundredQuestionPool {questions}      → {count} the questions every new day set is taken from
+//   breakHundredDay {dayId}                 → {dayId}  that day's element of getModulesByPractise is unreadable
 import { checkData, defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
+import { hundredDays } from "../data/hundred_days.ts";
 import { type BankQuestion, bankQuestionById, bankQuestions } from "../data/question_bank.ts";
+import { SAMPLE_USER_ID } from "../data/users.ts";
 import {
   checkEntries,
   NEW_ENTRY_FIELDS,
@@ -32,6 +42,10 @@ interface HundredPractiseState {
   hundredRecordSeq: number;
   /** the questions new sets come from (set by tests); null: the question bank */
   hundredQuestionPool: BankQuestion[] | null;
+  /** the sample user's first days were seeded (on the first day list of the namespace) */
+  hundredSeeded: boolean;
+  /** day ids whose list element is sent unreadable */
+  hundredBrokenDays: string[];
 }
 
 /** Members of a day's save entry. */
@@ -73,8 +87,84 @@ function daySet(state: HundredPractiseState, stageId: string, examinationId: str
   });
 }
 
+function nextRecordId(state: HundredPractiseState): string {
+  state.hundredRecordSeq += 1;
+  return `hp_${String(state.hundredRecordSeq).padStart(6, "0")}`;
+}
+
+/** The sample user's days 1–3 of 言语理解与表达 (period 01) done, day 4 begun. */
+function seedSampleProgress(state: HundredPractiseState, all: Record<string, StoredPracticeRecord>): void {
+  if (state.hundredSeeded) return;
+  state.hundredSeeded = true;
+  const days = hundredDays("xc_s2", "01").slice(0, 4);
+  days.forEach((day, i) => {
+    const set = daySet(state, "xc_s2", day.examination?._id ?? day._id);
+    const done = i < 3;
+    const right = [12, 10, 13][i] ?? 0;
+    const entries = set.map((q, k) => {
+      state.hundredServed[q._id] = structuredClone(q);
+      const answered = done || k < 6;
+      const correct = answered && (done ? k < right : k % 2 === 0);
+      return {
+        _id: q._id,
+        isRight: answered ? (correct ? "1" : "2") : "3",
+        isShowAnswer: false,
+        timeSpent: answered ? 40 + ((k * 17) % 50) : 0,
+        youAnswer: answered ? (correct ? String(q.answer) : "A" === q.answer ? "B" : "A") : "",
+        stageId: "xc_s2",
+        partId: String(q.partId ?? ""),
+        difficulty: q.difficulty ?? null,
+        estimatedTime: q.estimatedTime ?? null,
+        isMarked: false,
+      };
+    });
+    const id = nextRecordId(state);
+    const created = Date.now() - (4 - i) * 86_400_000;
+    all[id] = {
+      _id: id,
+      userId: SAMPLE_USER_ID,
+      user_id: SAMPLE_USER_ID,
+      module_id: day._id,
+      stageId: "xc_s2",
+      from: "3",
+      sessionType: HUNDRED_SESSION_TYPE,
+      partName: day.name,
+      questions: entries as StoredPracticeRecord[],
+      isComplete: done ? "1" : "2",
+      useTime: done ? `${String(11 + i).padStart(2, "0")}:${String(5 + i * 7).padStart(2, "0")}` : "04:10",
+      rightRate: done ? Math.round((right * 100) / set.length) : 50,
+      createTime: created,
+      updateTime: created,
+    };
+  });
+}
+
+/** The user's latest record of a day, as the day list's `practise`. */
+function practiseOf(
+  all: Record<string, StoredPracticeRecord>,
+  userId: string,
+  dayId: string,
+): Record<string, unknown> | null {
+  let latest: StoredPracticeRecord | null = null;
+  for (const r of Object.values(all)) {
+    if (r.sessionType !== HUNDRED_SESSION_TYPE || r.module_id !== dayId || r.user_id !== userId) continue;
+    if (!latest || Number(r.createTime ?? 0) >= Number(latest.createTime ?? 0)) latest = r;
+  }
+  return latest ? { _id: latest._id, isComplete: latest.isComplete, rightRate: latest.rightRate } : null;
+}
+
+function hostOf(headers: Record<string, string>): string {
+  return headers.host ? `http://${headers.host}` : "http://127.0.0.1:8787";
+}
+
 export const hundredPractise = defineGroup<HundredPractiseState>("hundred_practise", {
-  state: () => ({ hundredServed: {}, hundredRecordSeq: 0, hundredQuestionPool: null }),
+  state: () => ({
+    hundredServed: {},
+    hundredRecordSeq: 0,
+    hundredQuestionPool: null,
+    hundredSeeded: false,
+    hundredBrokenDays: [],
+  }),
   funcs: {
     getQuestionBymodule: {
       data: { module_id: "string", examination_id: "string", brushtype: "string" },
@@ -93,8 +183,7 @@ export const hundredPractise = defineGroup<HundredPractiseState>("hundred_practi
         const questions = data.questions as unknown[];
         const problem = checkEntries(questions, NEW_ENTRY_FIELDS);
         if (problem) return fail("400", problem);
-        state.hundredRecordSeq += 1;
-        const id = `hp_${String(state.hundredRecordSeq).padStart(6, "0")}`;
+        const id = nextRecordId(state);
         const now = Date.now();
         records(store)[id] = {
           _id: id,
@@ -178,13 +267,60 @@ export const hundredPractise = defineGroup<HundredPractiseState>("hundred_practi
         return ok(undefined, "更新成功");
       },
     },
+
+    getModulesByPractise: {
+      data: {
+        user_id: "string",
+        parent_id: "string",
+        module_type: "string",
+        time: "string",
+        currPage: "integer",
+        pageSize: "integer",
+      },
+      auth: "bearer",
+      handle: ({ data, state, store }) => {
+        const page = data.currPage as number;
+        const size = data.pageSize as number;
+        if (page < 1 || size < 1) return fail("400", "参数错误: currPage 与 pageSize 应为正整数");
+        const all = records(store);
+        seedSampleProgress(state, all);
+        const days = hundredDays(data.parent_id as string, data.time as string);
+        const list = days.slice((page - 1) * size, page * size).map((day) => {
+          if (state.hundredBrokenDays.includes(day._id)) return { ...day, practise: [] };
+          const practise = practiseOf(all, data.user_id as string, day._id);
+          return practise ? { ...day, practise } : { ...day };
+        });
+        return ok({ list, total: days.length, currPage: page, pageSize: size });
+      },
+    },
+
+    clearQuestion: {
+      data: { practise_id: "string" },
+      auth: "bearer",
+      handle: ({ data, store, userId }) => {
+        const all = records(store);
+        const id = data.practise_id as string;
+        const record = Object.hasOwn(all, id) ? all[id] : undefined;
+        if (!record || record.sessionType !== HUNDRED_SESSION_TYPE) return fail("404", "练习记录不存在");
+        if (userId !== undefined && record.user_id !== userId) return fail("403", "无权重置该练习记录");
+        delete all[id];
+        return ok(undefined, "重置成功");
+      },
+    },
+
+    getDownloadUrl: {
+      data: { file_id: "string" },
+      auth: "bearer",
+      handle: ({ data, headers }) => {
+        const fileId = data.file_id as string;
+        if (fileId === "") return fail("400", "参数错误: file_id 不能为空");
+        return ok({ downloadUrl: `${hostOf(headers)}/files/hundred/${encodeURIComponent(fileId)}.pdf` });
+      },
+    },
   },
   admin: {
     seedHundredPractise: (state, body, store) => {
-      const record = seedRecord(records(store), body, () => {
-        state.hundredRecordSeq += 1;
-        return `hp_${String(state.hundredRecordSeq).padStart(6, "0")}`;
-      });
+      const record = seedRecord(records(store), body, () => nextRecordId(state));
       record.sessionType ??= HUNDRED_SESSION_TYPE;
       for (const entry of Array.isArray(record.questions) ? record.questions : []) {
         if (isPlainObject(entry) && typeof entry._id === "string" && isPlainObject(entry.option)) {
@@ -197,6 +333,12 @@ export const hundredPractise = defineGroup<HundredPractiseState>("hundred_practi
       const id = String(body.practiseId ?? "");
       const all = records(store);
       return Object.hasOwn(all, id) ? all[id] : null;
+    },
+    breakHundredDay: (state, body) => {
+      const dayId = String(body.dayId ?? "");
+      if (dayId === "") throw new Error("dayId 应为非空 string");
+      state.hundredBrokenDays.push(dayId);
+      return { dayId };
     },
     setHundredQuestionPool: (state, body) => {
       if (!Array.isArray(body.questions)) throw new Error("questions 应为数组");
