@@ -38,6 +38,17 @@ export const settings = {
   courseEnv: text("VITE_COURSE_ENV", "test"),
   /** The server record of the root current-affairs module, under which every module hangs (32 lower-case hex). */
   realpoliticsRootModuleId: text("VITE_REALPOLITICS_ROOT_MODULE_ID", "6a1f0c2e9b7d4e3f8a5c1b2d3e4f5a6b"),
+  /** The public-knowledge course's server record, given to the common-knowledge stages opened from aptitude notes. */
+  gongjiCourseId: text("VITE_GONGJI_COURSE_ID", "course_gongji"),
+  /** The public-knowledge stages the aptitude notes router opens for the six common-knowledge parts. */
+  commonKnowledgeStageIds: {
+    economy: text("VITE_STAGE_ID_ECONOMY", "stage_1751124457738_oos3q4oxv"),
+    science: text("VITE_STAGE_ID_SCIENCE", "stage_1751125070578_i5d0xbf8s"),
+    humanities: text("VITE_STAGE_ID_HUMANITIES", "stage_1751124826693_c5cdruvd7"),
+    law: text("VITE_STAGE_ID_LAW", "stage_1766327815435_u5v1nd0yb"),
+    geography: text("VITE_STAGE_ID_GEOGRAPHY", "stage_1767089957511_v0r5y0ge1"),
+    politics: text("VITE_STAGE_ID_POLITICS", "stage_1751124435372_l8aexn3g1"),
+  },
   /** The HarmonyOS build switch. */
   isHarmonyOS: flag("VITE_HARMONYOS", false),
   /** The app's package id, used by store links. */

@@ -12,12 +12,14 @@ import { collectIdioms } from "./collect_idioms.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
 import { courseSmartRecommend } from "./course_smart_recommend.ts";
+import { courseStageParts } from "./course_stage_parts.ts";
 import { dailyReport } from "./daily_report.ts";
 import { expoundPractice } from "./expound_practice.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
 import { gongjiChapterPractice } from "./gongji_chapter_practice.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
+import { gongjiStageStatistics } from "./gongji_stage_statistics.ts";
 import { hundredPractise } from "./hundred_practise.ts";
 import { mode } from "./mode.ts";
 import { realPolitics } from "./real_politics.ts";
@@ -55,4 +57,6 @@ export const groups = [
   courseSmartRecommend,
   gongjiChapterPractice,
   collectIdioms,
+  courseStageParts,
+  gongjiStageStatistics,
 ] as Group[];

@@ -4,6 +4,7 @@
 import type { JsonMap } from "../../models/service_result";
 // Landed features whose routes the hub opens: their argument declarations.
 import "./realpolitics/realpolitics_page_args";
+import "./special_training/special_training_args";
 import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
@@ -17,7 +18,5 @@ declare module "../../app/app_routes" {
     collectionPage: undefined;
     expoundHistoryListPage: undefined;
     expoundPartsPage: { stageName: string; stageId: string };
-    gongJiStagePartsPage: { stageName: string; stageId: string; courseId: string };
-    stagePartsPage: { stageName: string; stageId: string; userId: string; courseId: string };
   }
 }

@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { type Close, showDialog } from "../../../toolkit/dialogs";
 import { nav } from "../../../toolkit/navigator";
+import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
@@ -55,7 +56,17 @@ function background(): string {
   return `linear-gradient(135deg, ${a} 0%, ${b} 50%, ${c} 100%)`;
 }
 
-export const RealpoliticsListPage = observer(function RealpoliticsListPage({ userId }: RealpoliticsListPageArgs) {
+export function RealpoliticsListPage({ userId, fontScaled }: RealpoliticsListPageArgs) {
+  return fontScaled ? (
+    <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+      <RealpoliticsListView userId={userId} />
+    </FontScaleWrapper>
+  ) : (
+    <RealpoliticsListView userId={userId} />
+  );
+}
+
+const RealpoliticsListView = observer(function RealpoliticsListView({ userId }: RealpoliticsListPageArgs) {
   const [state] = useState(() => new RealpoliticsListPageState(userId));
   useEffect(() => {
     state.initState();

@@ -4,6 +4,8 @@ import type { JsonMap } from "../../../models/service_result";
 
 export interface RealpoliticsListPageArgs {
   userId: string;
+  /** opened from a special-training stage: the page's text scale is held to 0.8–1.5 */
+  fontScaled?: boolean;
 }
 
 export interface RealpoliticsPracticePageArgs {

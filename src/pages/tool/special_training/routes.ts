@@ -8,3 +8,10 @@ appRoutes.lazy("intelligentPracticePage", () =>
 appRoutes.lazy("gongJiIntelligentPracticePage", () =>
   import("../gongji_special_training/gongji_intelligent_practice_page").then((m) => m.GongJiIntelligentPracticePage),
 );
+appRoutes.lazy("stagePartsPage", () => import("./stage_parts_page").then((m) => m.StagePartsPage));
+appRoutes.lazy("gongJiStagePartsPage", () =>
+  import("../gongji_special_training/gongji_stage_parts_page").then((m) => m.GongJiStagePartsPage),
+);
+appRoutes.lazy("gongJiPartChaptersPage", () =>
+  import("../gongji_special_training/gongji_part_chapters_page").then((m) => m.GongJiPartChaptersPage),
+);

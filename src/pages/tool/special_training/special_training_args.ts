@@ -24,9 +24,52 @@ export interface GongJiIntelligentPracticePageArgs {
   userId: string;
 }
 
+/** `StagePartsPage(stageName, stageId, userId, courseId)`: one aptitude stage's parts. */
+export interface StagePartsPageArgs {
+  stageName: string;
+  stageId: string;
+  /** sent as it is, null included */
+  userId: string | null;
+  courseId: string;
+}
+
+/** `GongJiStagePartsPage(stageName, stageId, courseId)`: one public-knowledge stage's parts. */
+export interface GongJiStagePartsPageArgs {
+  stageName: string;
+  stageId: string;
+  courseId: string;
+}
+
+/** `GongJiPartChaptersPage(partId, partName, stageId, stageName, courseId)`: one part's chapters. */
+export interface GongJiPartChaptersPageArgs {
+  partId: string;
+  partName: string;
+  stageId: string;
+  stageName: string;
+  courseId: string;
+}
+
+/** `KnowledgeNotesPage(partId, partName, isModule)`. */
+export interface KnowledgeNotesPageArgs {
+  partId: string;
+  partName: string;
+  isModule: boolean;
+}
+
+/** `GongJiKnowledgeNotesPage(chapterId, chapterName)`. */
+export interface GongJiKnowledgeNotesPageArgs {
+  chapterId: string;
+  chapterName: string;
+}
+
 declare module "../../../app/app_routes" {
   interface RouteArgs {
     intelligentPracticePage: IntelligentPracticePageArgs;
     gongJiIntelligentPracticePage: GongJiIntelligentPracticePageArgs;
+    stagePartsPage: StagePartsPageArgs;
+    gongJiStagePartsPage: GongJiStagePartsPageArgs;
+    gongJiPartChaptersPage: GongJiPartChaptersPageArgs;
+    knowledgeNotesPage: KnowledgeNotesPageArgs;
+    gongJiKnowledgeNotesPage: GongJiKnowledgeNotesPageArgs;
   }
 }
