@@ -8,7 +8,6 @@ import { aiRecommendPractice } from "./ai_recommend_practice.ts";
 import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
 import { collectIdioms } from "./collect_idioms.ts";
-import { collectIdioms } from "./collect_idioms.ts";
 import { course } from "./course.ts";
 import { courseLeague } from "./course_league.ts";
 import { courseSmartRecommend } from "./course_smart_recommend.ts";
