@@ -1,6 +1,7 @@
 import type { Group } from "../core";
 import { aiChat } from "../routes/chat_completions.ts";
 import { versionRelease } from "../routes/version_check.ts";
+import { aiRecommendAbility, expoundRecommendAbility, gongjiRecommendAbility } from "./ability_statistics.ts";
 import { aiRecommendClearing } from "./ai_recommend_clearing.ts";
 import { aiRecommendIndependent } from "./ai_recommend_independent.ts";
 import { aiRecommendPlans } from "./ai_recommend_plans.ts";
@@ -58,4 +59,7 @@ export const groups = [
   collectIdioms,
   courseStageParts,
   gongjiStageStatistics,
+  aiRecommendAbility,
+  expoundRecommendAbility,
+  gongjiRecommendAbility,
 ] as Group[];

@@ -5,6 +5,7 @@ declare module "../../app/app_routes" {
   interface RouteArgs {
     questionRatioSettingsPage: undefined;
     appSettingsPage: undefined;
+    userProfileEditPage: undefined;
   }
 }
 
