@@ -47,11 +47,12 @@ test("pull to refresh reloads the home; a failed detail shows its reason and rel
   if (!box) throw new Error("no scroll area");
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await scroll.dispatchEvent("touchstart", { touches: [{ identifier: 1, clientX: x, clientY: y }] });
+  const touch = (dy: number) => [{ identifier: 1, clientX: x, clientY: y + dy }];
+  await scroll.dispatchEvent("touchstart", { touches: touch(0), changedTouches: touch(0) });
   for (let dy = 20; dy <= 200; dy += 20) {
-    await scroll.dispatchEvent("touchmove", { touches: [{ identifier: 1, clientX: x, clientY: y + dy }] });
+    await scroll.dispatchEvent("touchmove", { touches: touch(dy), changedTouches: touch(dy) });
   }
-  await scroll.dispatchEvent("touchend", { touches: [] });
+  await scroll.dispatchEvent("touchend", { touches: [], changedTouches: touch(200) });
   await expect.poll(async () => (await gw.requests("word_group", "getCategoryInfo")).length).toBe(1);
   await expect(page.getByTestId("category-card-idiom")).toBeVisible();
 

@@ -6,6 +6,7 @@ import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import {
   type CategoryCard,
   categoryView,
@@ -14,7 +15,6 @@ import {
   percentText,
 } from "./idiom_group_list_page_state";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
-import { IdiomPullRefresh } from "./idiom_pull_refresh";
 import type { IdiomGroupListPageArgs } from "./idiom_route_args";
 import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "./idiom_widgets";
 
@@ -607,19 +607,24 @@ export const IdiomGroupListPage = observer(function IdiomGroupListPage({
     );
   } else {
     body = (
-      <IdiomPullRefresh onRefresh={state._loadData} color={c.primary} style={{ flex: 1 }} testId="idiom-home-scroll">
-        <div style={{ position: "relative", padding: "8px 16px 32px" }}>
-          <SearchBar state={state} />
-          <div style={{ height: 24 }} />
-          <UserStatsCard state={state} />
-          <div style={{ height: 24 }} />
-          <CategoryCardView map={state.categoryInfo.idiomGroups ?? {}} place="idiom" state={state} />
-          <div style={{ height: 20 }} />
-          <CategoryCardView map={state.categoryInfo.wordGroups ?? {}} place="word" state={state} />
-          {state.showSearchResults && <div style={{ height: 320 }} />}
-          {state.showSearchResults && <SearchResults state={state} />}
+      <PullToRefresh onRefresh={state._loadData} alwaysPullable color={c.primary} style={{ flex: 1, minHeight: 0 }}>
+        <div
+          data-testid="idiom-home-scroll"
+          style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
+        >
+          <div style={{ position: "relative", padding: "8px 16px 32px" }}>
+            <SearchBar state={state} />
+            <div style={{ height: 24 }} />
+            <UserStatsCard state={state} />
+            <div style={{ height: 24 }} />
+            <CategoryCardView map={state.categoryInfo.idiomGroups ?? {}} place="idiom" state={state} />
+            <div style={{ height: 20 }} />
+            <CategoryCardView map={state.categoryInfo.wordGroups ?? {}} place="word" state={state} />
+            {state.showSearchResults && <div style={{ height: 320 }} />}
+            {state.showSearchResults && <SearchResults state={state} />}
+          </div>
         </div>
-      </IdiomPullRefresh>
+      </PullToRefresh>
     );
   }
   return (
