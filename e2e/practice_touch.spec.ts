@@ -161,3 +161,35 @@ test("the reading size reaches the stem and the options, and stays after a reloa
   await expect(page.locator("[data-font-scale]").first()).toHaveAttribute("data-font-scale", "1.3");
   expect((await measure()).stem).toBeCloseTo(26, 1);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`the option sheet of a material question reaches the screen's bottom and scrolls to its last option (${theme})`, async ({
+    page,
+    gw,
+  }) => {
+    await gw.call("aiRecommend", "setPracticeQuestionPool", { questions: POOL.slice(0, 2) });
+    await page.goto(`/dev.html#/drill?n=2${theme === "dark" ? "&dark=1" : ""}`);
+    await expect(position(page)).toHaveText("1/2");
+    await expect(page.getByTestId("question-display")).toHaveAttribute("data-layout", "floating");
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const sheet = page.getByTestId("sheet");
+    await expect
+      .poll(
+        async () =>
+          Math.round((await sheet.boundingBox())?.y ?? 0) + Math.round((await sheet.boundingBox())?.height ?? 0),
+      )
+      .toBe(viewport.height);
+    await expect(sheet.getByText("根据材料，下列说法与之相符的是")).toBeInViewport();
+    await expect(sheet.locator('[data-letter="A"]')).toBeInViewport();
+    await screenshot(page, `practice-option-sheet-${theme}`);
+
+    // The sheet's content scrolls under the finger to option D, which is then wholly on the screen.
+    const finger = await Finger.on(page);
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error("no sheet");
+    await finger.drag({ x: 200, y: box.y + box.height - 30 }, { x: 202, y: box.y + 60 }, 10);
+    await expect(sheet.locator('[data-letter="D"]')).toBeInViewport({ ratio: 1 });
+    await expect(position(page)).toHaveText("1/2");
+    await screenshot(page, `practice-option-sheet-scrolled-${theme}`);
+  });
+}

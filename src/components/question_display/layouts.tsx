@@ -1,7 +1,7 @@
 // The content blocks (type label row, material, stem) and the layouts of the renderer: the one-column traditional
 // layout, the adaptive choice for material questions (measured first, invisibly), the floating-panel layout of phones
 // and the split layout of tablets.
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { BaseColors } from "../../config/app_colors";
 import type { AnalysisArea, AnalysisContext, AnalysisTabletContext, DisplayBlocks } from "./analysis_slot";
 import { argb, fade } from "./colors";
@@ -182,6 +182,8 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
   const measuring = kind === "measuring";
   const blockHeight = Math.max(0, screen.height - SCREEN_RESERVE);
   const sheet = useSheetDrag(floating, blockHeight);
+  const blockRef = useRef<HTMLDivElement | null>(null);
+  const sheetReach = useSheetReach(floating, blockRef);
   const below =
     !twoPane && state._shouldShowAnalysis() ? ctx.analysisArea.renderBelowOptions?.(analysisContext(ctx)) : null;
   const card = { background: colors.cardBackground };
@@ -198,6 +200,7 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
       </div>
       {gap(floating ? 8 : 16)}
       <div
+        ref={blockRef}
         className="qd-block"
         style={twoPane ? { height: blockHeight, width: floating ? screen.width : undefined } : undefined}
       >
@@ -219,6 +222,11 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
             floating
               ? {
                   height: SHEET_INITIAL * blockHeight,
+                  // The sheet's sizes are fractions of the block; below the block it reaches on to the bottom of
+                  // the page's scroll view, so no band is left under it and its content runs to the screen's edge.
+                  bottom: -sheetReach,
+                  paddingBottom: sheetReach,
+                  boxSizing: "content-box",
                   background: colors.surface,
                   boxShadow: `0 -4px 16px ${fade("#000000", 0.15)}`,
                 }
@@ -247,6 +255,35 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
       </div>
     </div>
   );
+}
+
+/** The nearest ancestor that scrolls vertically (the host's scroll view), or null. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return p;
+  }
+  return null;
+}
+
+/**
+ * How far below the floating block the bottom of the host's scroll view lies (or of the window, without one): the
+ * sheet reaches down by that much. Measured after each layout; only a change of a whole pixel re-renders.
+ */
+function useSheetReach(enabled: boolean, blockRef: React.RefObject<HTMLDivElement | null>): number {
+  const [reach, setReach] = useState(0);
+  useLayoutEffect(() => {
+    const block = blockRef.current;
+    if (!enabled || !block) {
+      if (reach !== 0) setReach(0);
+      return;
+    }
+    const parent = scrollParent(block);
+    const bottom = parent ? parent.getBoundingClientRect().bottom : window.innerHeight;
+    const next = Math.max(0, Math.round(bottom - block.getBoundingClientRect().bottom + (parent?.scrollTop ?? 0)));
+    if (Math.abs(next - reach) >= 1) setReach(next);
+  });
+  return reach;
 }
 
 /** `_buildAdaptiveLayout`, for a question in material mode. */
