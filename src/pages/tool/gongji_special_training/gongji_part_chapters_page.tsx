@@ -32,6 +32,7 @@ export const GongJiPartChaptersPage = observer(function GongJiPartChaptersPage(p
       title={props.partName}
       subtitle={`${props.stageName} · 章节列表`}
       testId="gongji-part-chapters-page"
+      route="gongJiPartChaptersPage"
       isLoading={state._isLoading}
       loadingText="正在加载章节数据..."
       errorMessage={state._errorMessage}

@@ -26,6 +26,7 @@ export const GongJiStagePartsPage = observer(function GongJiStagePartsPage(props
       title={props.stageName}
       subtitle="专项训练"
       testId="gongji-stage-parts-page"
+      route="gongJiStagePartsPage"
       isLoading={state._isLoading}
       loadingText="正在加载数据..."
       errorMessage={state._errorMessage}

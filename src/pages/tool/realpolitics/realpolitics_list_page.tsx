@@ -76,6 +76,7 @@ const RealpoliticsListView = observer(function RealpoliticsListView({ userId }: 
   return (
     <div
       data-testid="realpolitics-list-page"
+      data-route="realpoliticsListPage"
       style={{
         display: "flex",
         flexDirection: "column",

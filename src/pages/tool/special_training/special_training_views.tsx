@@ -42,6 +42,7 @@ export const SpecialTrainingShell = observer(function SpecialTrainingShell({
   title,
   subtitle,
   testId,
+  route,
   isLoading,
   loadingText,
   errorMessage,
@@ -53,6 +54,8 @@ export const SpecialTrainingShell = observer(function SpecialTrainingShell({
   title: string;
   subtitle: string;
   testId: string;
+  /** the page's route name */
+  route: string;
   isLoading: boolean;
   loadingText: string;
   errorMessage: string;
@@ -97,7 +100,12 @@ export const SpecialTrainingShell = observer(function SpecialTrainingShell({
     );
   }
   return (
-    <div className="st-page" data-testid={testId} style={{ background: shellGradient(), color: colors.textPrimary }}>
+    <div
+      className="st-page"
+      data-testid={testId}
+      data-route={route}
+      style={{ background: shellGradient(), color: colors.textPrimary }}
+    >
       <PageAppBar
         background="transparent"
         color="#ffffff"

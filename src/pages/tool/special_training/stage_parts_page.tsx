@@ -31,6 +31,7 @@ export const StagePartsPage = observer(function StagePartsPage(props: StageParts
       title={props.stageName}
       subtitle="专项训练模块"
       testId="stage-parts-page"
+      route="stagePartsPage"
       isLoading={state._isLoading}
       loadingText="正在加载部分数据..."
       errorMessage={state._errorMessage}
