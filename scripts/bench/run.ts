@@ -12,11 +12,12 @@
 //   - a drill of 50 long-material questions: from the start of the move to the next question (the 300 ms
 //     auto-advance wait not counted) to the first frame that shows it in its final layout, tap-to-paint beside it,
 //     and the heap after a forced collection with question 1 and with the last question on screen;
-//   - the question renderer's and the scratch pad's own benchmarks.
+//   - the question renderer's and the scratch pad's own benchmarks;
+//   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab.
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad]
+//                                          [--only size,startup,drill,renderer,pad,blocks]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -33,6 +34,7 @@ import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { longMaterialQuestion } from "../../dev/gateway/data/sample_questions.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupSizes } from "../size_lib.mjs";
+import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./building_blocks.ts";
 import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
@@ -64,7 +66,7 @@ const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
 
-const SECTIONS = ["size", "startup", "drill", "renderer", "pad"] as const;
+const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks"] as const;
 type Section = (typeof SECTIONS)[number];
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -534,6 +536,7 @@ interface BenchResults {
   drill: DrillFigures | null;
   questionDisplay: QuestionDisplayBenchResult | null;
   drawingOverlay: DrawingOverlayBenchResult | null;
+  buildingBlocks: BuildingBlocksBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -616,6 +619,19 @@ function formatReport(r: BenchResults): string {
       rows.push(["  笔迹读回", st.readMedianMs.toFixed(1), `最长 ${st.readMaxMs}`, String(st.runs)]);
     }
   }
+  if (r.buildingBlocks) {
+    const bb = r.buildingBlocks;
+    rows.push([`共享组件 ms（CPU ×${bb.cpuThrottlingRate}）`]);
+    rows.push([
+      `  ${bb.listRows} 行长列表滚动 ${bb.scrollMs / 1000} s：帧 p95（目标 ≤ ${bb.scrollGoalMs}）`,
+      bb.scrollFrameP95Ms.toFixed(1),
+      `中位 ${bb.scrollFrameMedianMs.toFixed(1)}${bb.meetsScrollGoal ? "" : " 未达标"}`,
+      String(bb.scrollFrames),
+    ]);
+    for (const [label, s] of Object.entries(bb.tabFirstOpenMs)) {
+      rows.push([`  首次打开「${label}」标签：点击 → 首帧`, ...ms(s)]);
+    }
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -680,6 +696,7 @@ async function main(): Promise<number> {
     drill: null,
     questionDisplay: null,
     drawingOverlay: null,
+    buildingBlocks: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -761,6 +778,7 @@ async function main(): Promise<number> {
     results.drill = await attempt("drill", () => measureDrill(benchUrl, gatewayUrl, questions));
     results.questionDisplay = await attempt("renderer", () => runQuestionDisplayBench(benchUrl));
     results.drawingOverlay = await attempt("pad", () => runDrawingOverlayBench(benchUrl));
+    results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
   }
 
   // A figure that came out empty is as unmeasured as a section that threw.

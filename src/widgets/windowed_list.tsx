@@ -105,6 +105,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     scrollMargin,
     initialOffset: saved?.offset,
     initialMeasurementsCache: saved?.measurements,
+    // Scrolling moves the drawn rows and sizes the box without a render; React renders only when the range of
+    // drawn rows changes.
+    directDomUpdates: true,
   });
 
   // A page's scroll box gets its ref only after the list's own layout effects have run (parents attach refs
@@ -178,16 +181,23 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     return () => scroller.removeEventListener("scroll", checkEnd);
   }, [getScrollElement, checkEnd, attached]);
 
+  const rowsRef = useCallback(
+    (node: HTMLUListElement | null) => {
+      rowsBox.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+
   const virtualItems = virtualizer.getVirtualItems();
   const rows = (
     <ul
-      ref={rowsBox}
+      ref={rowsRef}
       aria-label={ariaLabel}
       data-testid={scrollParent ? testId : undefined}
       style={{
         position: "relative",
         width: "100%",
-        height: virtualizer.getTotalSize(),
         margin: 0,
         padding: 0,
         listStyle: "none",
@@ -205,7 +215,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
             top: 0,
             left: 0,
             width: "100%",
-            transform: `translateY(${v.start - scrollMargin}px)`,
           }}
         >
           {renderItem(items[v.index], v.index)}
