@@ -10,3 +10,4 @@ import "../pages/tool/idiom/routes";
 import "../pages/tool/realpolitics/routes";
 import "../pages/tool/special_training/routes";
 import "../pages/tool/collection/routes";
+import "../pages/tool/expound_papers/routes";

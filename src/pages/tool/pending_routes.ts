@@ -11,12 +11,9 @@ declare module "../../app/app_routes" {
   interface RouteArgs {
     hundredDaysPracticePage: { userId: string; courseStageList: JsonMap[] };
     politicalTheoryModulesPage: undefined;
-    expoundPapersListPage: undefined;
     practiceRecordListPage: undefined;
     wrongQuestionBookPage: undefined;
     gongJiWrongQuestionBookPage: undefined;
     collectionPage: undefined;
-    expoundHistoryListPage: undefined;
-    expoundPartsPage: { stageName: string; stageId: string };
   }
 }
