@@ -3,10 +3,12 @@
 import "../components/download_manager/routes";
 import "../pages/calendar_routes";
 import "../pages/do_expound/routes";
+import "../pages/do_question/routes";
 import "../pages/profile/routes";
 import "../pages/question_view_routes";
 import "../pages/tool/hundred_days/routes";
 import "../pages/tool/idiom/routes";
+import "../pages/tool/practice_record/routes";
 import "../pages/tool/realpolitics/routes";
 import "../pages/tool/special_training/routes";
 import "../pages/tool/collection/routes";
