@@ -66,6 +66,10 @@ test.describe("login screen", () => {
     const terms = page.context().waitForEvent("page");
     await first.getByRole("button", { name: "服务条款" }).click();
     expect((await terms).url()).toMatch(/\/#\/faq$/);
+    // The local gateway serves readable pages there: the terms alone, then the privacy policy.
+    await expect((await terms).getByRole("heading", { name: "服务条款", level: 1 })).toBeVisible();
+    await expect((await terms).getByRole("heading", { name: "隐私政策", level: 1 })).toBeHidden();
+    await screenshot(await terms, "login-terms-page");
     await (await terms).close();
     await first.getByRole("button", { name: "同意并继续" }).click();
     await expect(first).toBeHidden();
@@ -73,6 +77,8 @@ test.describe("login screen", () => {
     const privacy = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "隐私政策" }).click();
     expect((await privacy).url()).toMatch(/\/#\/privacy$/);
+    await expect((await privacy).getByRole("heading", { name: "隐私政策", level: 1 })).toBeVisible();
+    await expect((await privacy).getByText("日志中不记录您的完整手机号码")).toBeVisible();
     await (await privacy).close();
 
     // The box is not ticked by the dialog: the login meets the reminder.
