@@ -5,6 +5,8 @@
 //          answers    the questions of that set with their answer tabs (QuestionAnswerView); the callbacks only
 //                     record what they receive in `window.__expoundCalls`, "查看结果" opens the result screen
 //          practice   the practice screen for the question ids q (comma-separated) over a start page, "paper"
+//          papers | parts | history   the essay lists over a start page (parts: stage sl_s1 "归纳概括", or
+//                     &stage=<id>&stageName=<name>)
 //   q      a question id (eq_sl_s1_p1_1 unless given)
 //   signin 0: open signed out
 // `window.__expound` tells a browser check when the page is open.
@@ -142,7 +144,17 @@ async function start(): Promise<void> {
   const questionId = p.get("q") ?? "eq_sl_s1_p1_1";
   if (view === "materials") void nav.push(<MaterialsView questionId={questionId} />, "ExpoundMaterials");
   else if (view === "answers") void nav.push(<AnswersView questionId={questionId} />, "ExpoundAnswers");
-  else if (view === "practice") {
+  else if (view === "papers" || view === "parts" || view === "history") {
+    void nav.push(<div data-testid="expound-start-page" style={{ padding: 24 }} />, "ExpoundStart");
+    if (view === "papers") void openRoute("expoundPapersListPage");
+    else if (view === "history") void openRoute("expoundHistoryListPage");
+    else {
+      void openRoute("expoundPartsPage", {
+        stageId: p.get("stage") ?? "sl_s1",
+        stageName: p.get("stageName") ?? "归纳概括",
+      });
+    }
+  } else if (view === "practice") {
     void nav.push(<PracticeStartPage questionIds={questionId.split(",")} />, "ExpoundStart");
   }
 }

@@ -1,0 +1,77 @@
+// The essay lists as the sample user meets them: past papers, the parts of a stage, the practice history.
+import { expect, screenshot, test } from "./fixtures";
+
+for (const dark of [false, true]) {
+  test(`papers: expand a province, open a paper on the practice screen${dark ? " (dark)" : ""}`, async ({
+    page,
+    gw,
+  }) => {
+    void gw;
+    await page.goto(`/dev.html#/expound?view=papers${dark ? "&dark=1" : ""}`);
+    const cards = page.getByTestId("province-card");
+    await expect(cards).toHaveCount(7);
+    await expect(cards.nth(5).getByTestId("province-count")).toHaveText("0套");
+    await expect(cards.nth(6)).toContainText("未知省份");
+    const beijing = cards.nth(1);
+    await beijing.getByRole("button", { name: /北京/ }).click();
+    await expect(beijing.getByTestId("paper-item")).toHaveCount(2);
+    await expect(beijing.getByTestId("paper-year").first()).toHaveText("2022");
+    await screenshot(page, `expound-papers${dark ? "-dark" : ""}`);
+    await beijing.getByTestId("paper-item").first().click();
+    await expect(page.getByTestId("expound-title")).toHaveText("2022年北京市公务员录用考试申论（乡镇卷）");
+    await expect(page.getByTestId("material-display")).toBeVisible();
+  });
+
+  test(`parts: 开始练习 opens practice; a finished part congratulates${dark ? " (dark)" : ""}`, async ({
+    page,
+    gw,
+  }) => {
+    void gw;
+    await page.goto(`/dev.html#/expound?view=parts&stage=sl_s3&stageName=提出对策${dark ? "&dark=1" : ""}`);
+    await expect(page.getByTestId("parts-overview")).toContainText("0%");
+    const card = page.getByTestId("part-card").first();
+    await expect(card.getByTestId("part-attempted")).toHaveText("已答：0 / 2");
+    await expect(card.getByTestId("part-rate")).toHaveCount(0);
+    await screenshot(page, `expound-parts${dark ? "-dark" : ""}`);
+    await card.getByTestId("part-start").click();
+    await expect(page.getByTestId("expound-title")).toHaveText("对策建议");
+    await page.getByTestId("expound-back").click();
+    await expect(page.getByTestId("expound-parts-page")).toBeVisible();
+
+    await page.goto(`/dev.html#/expound?view=parts${dark ? "&dark=1" : ""}`);
+    await page.reload();
+    await expect(page.getByTestId("parts-overview")).toContainText("100%");
+    await page.getByTestId("part-card").first().getByTestId("part-start").click();
+    const dialog = page.getByTestId("part-done-dialog");
+    await expect(dialog).toContainText("恭喜你！");
+    await expect(dialog).toContainText("已完成概括问题练习");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId("expound-parts-page")).toBeVisible();
+  });
+
+  test(`history: second page, 结果 and 详情${dark ? " (dark)" : ""}`, async ({ page, gw }) => {
+    await page.goto(`/dev.html#/expound?view=history${dark ? "&dark=1" : ""}`);
+    const scroll = page.getByTestId("history-scroll");
+    await expect(scroll.getByTestId("history-card").first()).toBeVisible();
+    await screenshot(page, `expound-history${dark ? "-dark" : ""}`);
+    await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect
+      .poll(async () =>
+        (await gw.requests("expoundRecommend", "getExpoundHistory")).map((r) => (r.data as { page: number }).page),
+      )
+      .toContain(2);
+    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    const corrected = scroll
+      .getByTestId("history-card")
+      .filter({ has: page.getByTestId("history-result") })
+      .first();
+    await corrected.getByTestId("history-result").click();
+    await expect(page.getByTestId("expound-result-page").getByTestId("result-score")).toBeVisible();
+    await page.getByTestId("expound-result-page").getByTestId("app-bar-back").click();
+    await expect(page.getByTestId("expound-history-page")).toBeVisible();
+    await scroll.getByTestId("history-card").first().getByTestId("history-detail").click();
+    await expect(page.getByTestId("expound-practice-page")).toBeVisible();
+    await expect(page.getByTestId("material-display")).toBeVisible();
+  });
+}
