@@ -94,7 +94,7 @@ it.each([
     name: "Playwright ran nothing (every test skipped)",
     v: vitest(10, 0),
     p: playwright({ skipped: 4 }),
-    line: "10 passed, 0 failed, 4 skipped",
+    line: "10 passed, 1 failed, 4 skipped",
     status: 1,
   },
 ])("$name", ({ v, p, line, status }) => {
@@ -108,13 +108,13 @@ it("fails with the closing line last when a report is missing or not JSON", () =
   expect(r.lines).toEqual([
     expect.stringContaining("报告无法读取"),
     expect.stringContaining("报告缺失"),
-    "0 passed, 0 failed, 0 skipped",
+    "0 passed, 2 failed, 0 skipped",
   ]);
   expect(r.status).toBe(1);
 });
 
 it("fails when it is given no report at all", () => {
-  expect(run()).toEqual({ lines: ["0 passed, 0 failed, 0 skipped"], status: 1 });
+  expect(run()).toEqual({ lines: ["没有任何测试报告", "0 passed, 1 failed, 0 skipped"], status: 1 });
 });
 
 it("counts each failed check (lint, types, build) as one failure", () => {
@@ -134,6 +134,95 @@ it("counts each failed check (lint, types, build) as one failure", () => {
 
 it("refuses an argument it does not know", () => {
   const r = run(`vitest=${file("v.json", vitest(10, 0))}`, `toString=${file("x.json", {})}`);
-  expect(r.lines.at(-1)).toBe("10 passed, 0 failed, 0 skipped");
+  expect(r.lines.at(-1)).toBe("10 passed, 1 failed, 0 skipped");
+  expect(r.status).toBe(1);
+});
+
+// A red run never closes with "0 failed": what failed outside the tests is counted and named on the line before.
+const stagesFile = (vitestCode: number, playwrightCode: number) =>
+  file(
+    "stages.txt",
+    `vitest\t${vitestCode}\t单元与组件测试 (vitest)\nplaywright\t${playwrightCode}\t浏览器测试 (playwright)\n`,
+  );
+const ranFile = { name: "/a/ok.test.ts", status: "passed", assertionResults: [{ status: "passed" }] };
+const emptyBrowserFile = { name: "/a/chart.browser.test.tsx", status: "passed", assertionResults: [] };
+
+it.each([
+  {
+    name: "all green, every stage exited 0",
+    v: vitest(10, 0, { testResults: [ranFile] }),
+    stages: [0, 0],
+    checks: "",
+    named: [],
+    line: "14 passed, 0 failed, 0 skipped",
+    status: 0,
+  },
+  {
+    name: "an unhandled error: Vitest exits 1 with every test passed",
+    v: vitest(10, 0, { testResults: [ranFile] }),
+    stages: [1, 0],
+    checks: "",
+    named: ["阶段失败: 单元与组件测试 (vitest)（退出码 1）"],
+    line: "14 passed, 1 failed, 0 skipped",
+    status: 1,
+  },
+  {
+    name: "a failed test: the stage's exit code adds nothing to its own failure",
+    v: vitest(9, 1, { testResults: [failedFile] }),
+    stages: [1, 0],
+    checks: "",
+    named: [],
+    line: "13 passed, 1 failed, 0 skipped",
+    status: 1,
+  },
+  {
+    name: "the browser project could not launch Chromium: its files ran no test",
+    v: vitest(10, 0, {
+      testResults: [ranFile, emptyBrowserFile, { ...emptyBrowserFile, name: "/a/list.browser.test.tsx" }],
+    }),
+    stages: [1, 0],
+    checks: "",
+    named: [
+      "测试文件没有运行任何测试: /a/chart.browser.test.tsx",
+      "测试文件没有运行任何测试: /a/list.browser.test.tsx",
+    ],
+    line: "14 passed, 2 failed, 0 skipped",
+    status: 1,
+  },
+  {
+    name: "a failed lint, type and build stage",
+    v: vitest(10, 0, { testResults: [ranFile] }),
+    stages: [0, 0],
+    checks: "格式与代码检查 (biome)\n类型检查 (tsc)\n生产构建与体积预算\n",
+    named: ["检查失败: 格式与代码检查 (biome)", "检查失败: 类型检查 (tsc)", "检查失败: 生产构建与体积预算"],
+    line: "14 passed, 3 failed, 0 skipped",
+    status: 1,
+  },
+  {
+    name: "Playwright's web server did not start: exit 1 and an error outside the tests",
+    v: vitest(10, 0, { testResults: [ranFile] }),
+    stages: [0, 1],
+    p: playwright({}, [{ message: "Error: Timed out waiting 180000ms from config.webServer." }]),
+    checks: "",
+    named: ["Playwright 报告的测试之外的错误: Error: Timed out waiting 180000ms from config.webServer."],
+    line: "10 passed, 1 failed, 0 skipped",
+    status: 1,
+  },
+])("$name", ({ v, p, stages, checks, named, line, status }) => {
+  const r = run(
+    `vitest=${file("v.json", v)}`,
+    `playwright=${file("p.json", p ?? playwright({ expected: 4 }))}`,
+    `checks=${file("checks.txt", checks)}`,
+    `stages=${stagesFile(stages[0], stages[1])}`,
+  );
+  for (const text of named) expect(r.lines.some((l) => l.startsWith(text))).toBe(true);
+  expect(r.lines.at(-1)).toBe(line);
+  expect(r.lines.slice(0, -1)).toHaveLength(named.length);
+  expect(r.status).toBe(status);
+});
+
+it("counts a missing report as a failure even when the stage file says it passed", () => {
+  const r = run(`vitest=${join(dir, "absent.json")}`, `stages=${stagesFile(0, 0)}`);
+  expect(r.lines).toEqual([expect.stringContaining("报告缺失"), "0 passed, 1 failed, 0 skipped"]);
   expect(r.status).toBe(1);
 });
