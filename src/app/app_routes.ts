@@ -35,6 +35,7 @@ type ArgsTuple<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [Rou
 export type RouteProps<N extends RouteName> = RouteArgs[N] extends undefined ? object : RouteArgs[N];
 
 const builders = new Map<RouteName, Builder<never>>();
+const loaders = new Map<RouteName, () => Promise<unknown>>();
 
 export const appRoutes = {
   register<N extends RouteName>(name: N, build: Builder<N>): void {
@@ -45,6 +46,7 @@ export const appRoutes = {
    * the route's arguments as props. The navigator shows nothing while the chunk loads.
    */
   lazy<N extends RouteName>(name: N, load: () => Promise<ComponentType<RouteProps<N>>>): void {
+    loaders.set(name, load);
     const Page = lazy(() => load().then((component) => ({ default: component })));
     builders.set(name, ((args: RouteArgs[N]) =>
       createElement(Page as unknown as ComponentType<object>, (args ?? {}) as object)) as Builder<never>);
@@ -62,8 +64,21 @@ export const appRoutes = {
   has(name: RouteName): boolean {
     return builders.has(name);
   },
+  /**
+   * Loads a lazy route's code ahead of its first open (in idle time after start-up), so the page opens without
+   * waiting for its chunk. A failed load is left for the open itself to retry; never rejects.
+   */
+  prefetch(name: RouteName): Promise<void> {
+    const load = loaders.get(name);
+    if (!load) return Promise.resolve();
+    return load().then(
+      () => undefined,
+      () => undefined,
+    );
+  },
   /** Forgets every registration (tests only). */
   clearForTests(): void {
     builders.clear();
+    loaders.clear();
   },
 };

@@ -18,20 +18,34 @@ export const HomeTab = observer(function HomeTab() {
     return () => state.dispose();
   }, [state]);
 
-  if (state.showsSplash) return <SplashView />;
-  return <TabFrame state={state} />;
+  const splash = state.showsSplash;
+  // During the start-up pause the tabs are built and laid out under the splash, hidden, so they are ready the
+  // moment it goes; the keys keep both in place across that change.
+  return (
+    <>
+      {!splash || state.buildsTabsUnderSplash ? <TabFrame key="tabs" state={state} hidden={splash} /> : null}
+      {splash ? <SplashView key="splash" /> : null}
+    </>
+  );
 });
 
-/** The tab frame, rebuilt on a theme change. */
-const TabFrame = observer(function TabFrame({ state }: { state: HomeTabState }) {
+/** The tab frame, rebuilt on a theme change; `hidden` while it waits under the splash (laid out, not shown). */
+const TabFrame = observer(function TabFrame({ state, hidden }: { state: HomeTabState; hidden: boolean }) {
   // Read the theme so a switch redraws the frame and its bar.
   void Get.find(ThemeController).isDarkMode;
   return (
     // data-ready marks the frame as interactive (the benchmark waits for it).
     <div
       data-testid="home-tab"
-      data-ready="true"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      data-ready={hidden ? "false" : "true"}
+      aria-hidden={hidden || undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        visibility: hidden ? "hidden" : undefined,
+      }}
     >
       <main
         data-testid="tab-body"

@@ -190,6 +190,20 @@ describe("start-up with a stored login", () => {
     expect(s.controller.consecutiveDays).toBeGreaterThanOrEqual(0);
   });
 
+  it("the loads run inside the login check's wait, and the tabs are built under the splash during the pause", async () => {
+    await signIn();
+    const s = start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The splash stays for its 1.5 s, but the course data is already loaded behind it.
+    expect([s.showsSplash, s._isCheckingLogin, s.buildsTabsUnderSplash]).toEqual([true, true, false]);
+    expect(await calls()).toContain("aiRecommend/getTodayRecommendationData");
+    await vi.advanceTimersByTimeAsync(LOGIN_CHECK_DELAY_MS);
+    expect([s.showsSplash, s.buildsTabsUnderSplash]).toEqual([true, true]);
+    expect(s.courses.map((c) => c.name)).toEqual(["行测", "申论"]);
+    await vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS);
+    expect([s.showsSplash, s.buildsTabsUnderSplash]).toEqual([false, false]);
+  });
+
   it("activates the stored backend session, and goes on when it cannot", async () => {
     await signIn();
     const before = backendClient.activationCount;

@@ -33,6 +33,7 @@ import { checkVersionUpdate, type IsMounted } from "../../widgets/update_dialog"
 import { GONGJI_COURSE_NAME, HomeContent, HomeScrollController } from "../home/home_content";
 import { HomePageActions } from "../home/home_page_actions";
 import { HomeTabController } from "../home/home_tab_controller";
+import { remainingSplashWait } from "./boot_splash";
 
 /** How long the splash shows at least while the stored login is checked. */
 export const LOGIN_CHECK_DELAY_MS = 1500;
@@ -56,6 +57,8 @@ export class HomeTabState {
 
   /** Set by `initState`, cleared by `dispose`. */
   mounted = false;
+  /** The start-up loads have ended: the tabs are built under the splash while its pause runs. */
+  startupLoadsDone = false;
 
   // The shell's copies of the course controller's observables.
   courses: CourseData[] = [];
@@ -168,6 +171,14 @@ export class HomeTabState {
     return !this.isInitialized || this._isCheckingLogin || !this._isInitialDataLoaded;
   }
 
+  /**
+   * The tabs are laid out, hidden, under the splash: the login is checked and the start-up data is loaded, so the
+   * pause's 2 s build what the user sees next, and the tabs appear at once when the splash goes.
+   */
+  get buildsTabsUnderSplash(): boolean {
+    return this.showsSplash && this.isInitialized && !this._isCheckingLogin && this.startupLoadsDone;
+  }
+
   /** A state update: the writes inside run as one change. */
   setState(update: () => void): void {
     runInAction(update);
@@ -232,19 +243,31 @@ export class HomeTabState {
 
   async _checkLoginStatusAndInitialize(): Promise<void> {
     try {
+      // The splash shows at least 1.5 s; what the user cannot see runs inside that wait: the login check, the
+      // backend session and, for a stored login, the loads the shell makes once it knows the user. Their results
+      // are only shown after the wait.
+      const wait = delay(remainingSplashWait(LOGIN_CHECK_DELAY_MS));
       const token = await AuthService.instance.getAuthToken();
       const userId = await prefs.getString(AUTH_KEYS.userId);
-      await delay(LOGIN_CHECK_DELAY_MS);
       if (!token || !userId) {
+        await wait;
         if (this.mounted) this._goToLogin();
         return;
       }
-      await this._activateStoredSession();
+      const session = this._activateStoredSession();
+      const loads = session.then(() => (this.mounted ? this._loadStartupData() : undefined));
+      // Handled after the wait; a failure must not surface as unhandled meanwhile.
+      loads.catch(() => undefined);
+      await wait;
+      await session;
       this.setState(() => {
         this._isCheckingLogin = false;
       });
-      await this._initializeData();
-      if (this.mounted) void this.checkVersion(() => this.mounted);
+      await this._initializeData(loads);
+      if (this.mounted) {
+        void this.checkVersion(() => this.mounted);
+        this._prefetchNextPages();
+      }
     } catch (e) {
       log("❌ 登录状态检查失败: ", e);
       if (this.mounted) this._goToLogin();
@@ -269,12 +292,21 @@ export class HomeTabState {
     }
   }
 
-  async _initializeData(): Promise<void> {
+  /** The course modules, the user's courses and the selected course's data and plan. */
+  private async _loadStartupData(): Promise<void> {
     this.setState(() => {
       this._isLoadingPlan = true;
     });
     await this._loadCourseModules();
     await this._loadUserCourses();
+  }
+
+  /** The start-up load (`loads`: the course loads already under way, else they start now), the pause, then the rest. */
+  async _initializeData(loads?: Promise<void>): Promise<void> {
+    await (loads ?? this._loadStartupData());
+    this.setState(() => {
+      this.startupLoadsDone = true;
+    });
     await delay(STARTUP_PAUSE_MS);
     await this.controller.loadConsecutiveDays();
     await this._initAliyunPush();
@@ -284,6 +316,19 @@ export class HomeTabState {
       this._isLoading = false;
       this._isInitialDataLoaded = true;
     });
+  }
+
+  /**
+   * In idle time after start-up, the code of the pages a user opens next from the home (the practice pages), so the
+   * first tap on a sub-module does not wait for its chunk. Never in tests.
+   */
+  private _prefetchNextPages(): void {
+    if (import.meta.env?.MODE === "test" || typeof window === "undefined") return;
+    const idle = (fn: () => void) =>
+      typeof window.requestIdleCallback === "function"
+        ? window.requestIdleCallback(fn, { timeout: 3000 })
+        : window.setTimeout(fn, 1000);
+    idle(() => void appRoutes.prefetch("questionPracticePage"));
   }
 
   async _loadCourseModules(): Promise<void> {
