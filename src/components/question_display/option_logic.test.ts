@@ -34,9 +34,14 @@ describe("correct letters", () => {
     expect(isCorrectLetter("A, C", "B", true)).toBe(false);
   });
 
-  it("compares a single-choice answer whole, without trimming", () => {
+  it("compares a single-choice answer whole, with the white space around it trimmed", () => {
     expect(isCorrectLetter("B", "B", false)).toBe(true);
-    expect(isCorrectLetter("B ", "B", false)).toBe(false);
+    // a key stored with a stray space still shows its option as the right one
+    expect(isCorrectLetter("B ", "B", false)).toBe(true);
+    expect(isCorrectLetter(" B\n", "B", false)).toBe(true);
+    expect(isCorrectLetter("B ", "A", false)).toBe(false);
+    expect(isCorrectLetter("A,B", "B", false)).toBe(false);
+    expect(isCorrectLetter(" A , C ", "C", true)).toBe(true);
   });
 });
 

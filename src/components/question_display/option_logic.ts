@@ -25,10 +25,12 @@ export function chosenLetters(args: {
   return args.workingAnswer !== null && args.workingAnswer !== undefined ? [args.workingAnswer] : [];
 }
 
-/** Whether one letter is correct: among the trimmed pieces for multiple choice, the whole untrimmed text otherwise. */
+/** Whether one letter is correct: among the trimmed pieces for multiple choice, the trimmed whole text otherwise. */
 export function isCorrectLetter(answer: string, letter: string, multiple: boolean): boolean {
-  if (multiple) return answer.split(",").some((piece) => piece.trim() === letter);
-  return answer === letter;
+  // White space around the stored key (or a letter of it) never hides the right option.
+  const wanted = letter.trim();
+  if (multiple) return answer.split(",").some((piece) => piece.trim() === wanted);
+  return answer.trim() === wanted;
 }
 
 export function optionVisualState(args: {

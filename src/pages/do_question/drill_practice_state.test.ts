@@ -59,7 +59,9 @@ describe("grading", () => {
     ["multiple, key with blanks, picked C then A", { exa_type: 2, answer: "A, C" }, ["C", "A"], "1", "A,C"],
     ["multiple, only A of A and C", { exa_type: "2", answer: "A,C" }, ["A"], "2", "A"],
     ["multiple, A C and D", { exa_type: 2, answer: "A,C" }, ["D", "C", "A"], "2", "A,C,D"],
-    ["single with a blank in the key never matches", { answer: "B " }, "B", "2", "B"],
+    ["single with a stray blank in the key still matches", { answer: "B " }, "B", "1", "B"],
+    ["single with blanks around the key, another pick", { answer: " B\n" }, "A", "2", "A"],
+    ["multiple, key letters with blanks around them", { exa_type: 2, answer: " A , C " }, ["A", "C"], "1", "A,C"],
     ["single, exact key", { answer: "B" }, "B", "1", "B"],
     ["type missing counts as single", { exa_type: undefined, answer: "D" }, "D", "1", "D"],
   ])("%s", async (_name, fields, selection, isRight, youAnswer) => {

@@ -494,15 +494,16 @@ export abstract class QuestionPracticeBaseState {
   /**
    * Grades the current selection and records it; false, and nothing done, without a question or a selection.
    * Multiple choice is right when the chosen letters are the key's (split at ",", each piece trimmed) and is given as
-   * the letters sorted and joined with ","; one letter is right only when it equals the key exactly. The question's
-   * time is saved first. An earlier result of the question is taken back before this one is counted, and its answer
+   * the letters sorted and joined with ","; one letter is right when it equals the key, white space around the key
+   * aside. The question's time is saved first. An earlier result of the question is taken back before this one is counted, and its answer
    * record is replaced in place, so the counts never hold a question twice. `alsoChange` runs in the same state
    * change, with the outcome.
    */
   protected gradeCurrentAnswer(alsoChange?: (right: boolean) => void): boolean {
     const q = this.currentQuestion;
     if (!q) return false;
-    const key = textOf(q.answer);
+    // The server's key may carry stray white space ("B "): a right pick is never marked wrong for it.
+    const key = textOf(q.answer).trim();
     let given: string;
     let right: boolean;
     if (isMultipleChoiceQuestion(q)) {
@@ -513,7 +514,7 @@ export abstract class QuestionPracticeBaseState {
       given = [...this.selectedAnswers].sort().join(",");
     } else {
       if (this.selectedAnswer === null) return false;
-      right = this.selectedAnswer === key;
+      right = this.selectedAnswer.trim() === key;
       given = this.selectedAnswer;
     }
 

@@ -111,7 +111,7 @@ describe("answering", () => {
     ["multiple with blanks in the key, C then A", { exa_type: 2, answer: "A, C" }, ["C", "A"], "1", "A,C"],
     ["multiple, A alone of A and C", { exa_type: "2", answer: "A,C" }, ["A"], "2", "A"],
     ["single compares exactly", { answer: "B" }, "B", "1", "B"],
-    ["single key with a blank never matches", { answer: " B " }, "B", "2", "B"],
+    ["single key with blanks around it still matches", { answer: " B " }, "B", "1", "B"],
   ])("grading: %s", async (_name, fields, selection, isRight, youAnswer) => {
     const s = await openStudy([single("q1", "A", fields as QuestionMap), single("q2")]);
     if (Array.isArray(selection)) {
