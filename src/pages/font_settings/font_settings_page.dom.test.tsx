@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DarkColors, LightColors } from "../../config/app_colors";
 import { FontSizeController, FontSizeLevel } from "../../controllers/font_size_controller";
 import { ThemeController } from "../../controllers/theme_controller";
 import { prefs } from "../../platform/preferences";
@@ -136,6 +137,30 @@ describe("FontSizeMenuButton", () => {
     expect(menu.querySelector("hr")).not.toBeNull();
     await act(async () => fireEvent.click(items[0]));
     expect([controller.currentLevel, screen.queryByRole("menu")]).toEqual([FontSizeLevel.extraLarge, null]);
+  });
+
+  it("draws the popup in the active theme's palette, light and dark", async () => {
+    const surfaces: string[] = [];
+    for (const dark of [false, true]) {
+      if (ThemeController.instance.isDarkMode !== dark) await act(() => ThemeController.instance.toggleTheme());
+      const menu = openMenu();
+      surfaces.push(menu.style.background);
+      const text = menu.querySelector<HTMLElement>('[role="menuitem"]:not([disabled])')?.style.color;
+      surfaces.push(text ?? "");
+      act(() => nav.pop());
+    }
+    const rgb = (c: string) => {
+      const probe = document.createElement("div");
+      probe.style.color = c;
+      return probe.style.color;
+    };
+    expect(surfaces).toEqual([
+      rgb(LightColors.surface),
+      rgb(LightColors.textPrimary),
+      rgb(DarkColors.surface),
+      rgb(DarkColors.textPrimary),
+    ]);
+    await act(() => ThemeController.instance.toggleTheme());
   });
 
   it("字体设置 opens the font settings page", async () => {
