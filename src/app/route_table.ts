@@ -13,3 +13,4 @@ import "../pages/tool/realpolitics/routes";
 import "../pages/tool/special_training/routes";
 import "../pages/tool/collection/routes";
 import "../pages/tool/expound_papers/routes";
+import "../pages/tool/political_theory/routes";

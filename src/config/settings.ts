@@ -49,6 +49,8 @@ export const settings = {
     geography: text("VITE_STAGE_ID_GEOGRAPHY", "stage_1767089957511_v0r5y0ge1"),
     politics: text("VITE_STAGE_ID_POLITICS", "stage_1751124435372_l8aexn3g1"),
   },
+  /** The server record of the political-theory root module (32 lower-case hex). */
+  politicalTheoryRootModuleId: text("VITE_POLITICAL_THEORY_ROOT_MODULE_ID", "9c2e4b7a1d3f4e5a8b6c0d1e2f3a4b5c"),
   /** The HarmonyOS build switch. */
   isHarmonyOS: flag("VITE_HARMONYOS", false),
   /** The app's package id, used by store links. */

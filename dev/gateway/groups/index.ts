@@ -10,12 +10,14 @@ import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
 import { collectIdioms } from "./collect_idioms.ts";
 import { course } from "./course.ts";
+import { courseKnowledge } from "./course_knowledge.ts";
 import { courseLeague } from "./course_league.ts";
 import { courseSmartRecommend } from "./course_smart_recommend.ts";
 import { courseStageParts } from "./course_stage_parts.ts";
 import { dailyReport } from "./daily_report.ts";
 import { expoundPractice } from "./expound_practice.ts";
 import { expoundRecommend } from "./expound_recommend.ts";
+import { gongjiChapterNotes } from "./gongji_chapter_notes.ts";
 import { gongjiChapterPractice } from "./gongji_chapter_practice.ts";
 import { gongjiPractice } from "./gongji_practice.ts";
 import { gongjiProgress } from "./gongji_progress.ts";
@@ -62,4 +64,6 @@ export const groups = [
   aiRecommendAbility,
   expoundRecommendAbility,
   gongjiRecommendAbility,
+  courseKnowledge,
+  gongjiChapterNotes,
 ] as Group[];

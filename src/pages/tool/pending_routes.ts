@@ -5,12 +5,12 @@ import type { JsonMap } from "../../models/service_result";
 // Landed features whose routes the hub opens: their argument declarations.
 import "./realpolitics/realpolitics_page_args";
 import "./special_training/special_training_args";
+import "./political_theory/political_theory_args";
 import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
   interface RouteArgs {
     hundredDaysPracticePage: { userId: string; courseStageList: JsonMap[] };
-    politicalTheoryModulesPage: undefined;
     practiceRecordListPage: undefined;
     wrongQuestionBookPage: undefined;
     gongJiWrongQuestionBookPage: undefined;

@@ -15,3 +15,7 @@ appRoutes.lazy("gongJiStagePartsPage", () =>
 appRoutes.lazy("gongJiPartChaptersPage", () =>
   import("../gongji_special_training/gongji_part_chapters_page").then((m) => m.GongJiPartChaptersPage),
 );
+appRoutes.lazy("knowledgeNotesPage", () => import("./knowledge_notes_page").then((m) => m.KnowledgeNotesPage));
+appRoutes.lazy("gongJiKnowledgeNotesPage", () =>
+  import("./knowledge_notes_page").then((m) => m.GongJiKnowledgeNotesPage),
+);

@@ -1,0 +1,8 @@
+// The political-theory browser's route (no arguments).
+declare module "../../../app/app_routes" {
+  interface RouteArgs {
+    politicalTheoryModulesPage: undefined;
+  }
+}
+
+export {};
