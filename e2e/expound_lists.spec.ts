@@ -1,5 +1,6 @@
 // The essay lists as the sample user meets them: past papers, the parts of a stage, the practice history.
 import { expect, screenshot, test } from "./fixtures";
+import { openToolHub, signInToTabs } from "./pages/sign_in";
 
 for (const dark of [false, true]) {
   test(`papers: expand a province, open a paper on the practice screen${dark ? " (dark)" : ""}`, async ({
@@ -75,3 +76,33 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId("material-display")).toBeVisible();
   });
 }
+
+test("from the start page: the essay course's tool hub opens the papers and a stage's parts", async ({ page, gw }) => {
+  void gw;
+  await signInToTabs(page);
+  await page.getByTestId("course-chip").click();
+  await page
+    .getByTestId("course-popover")
+    .getByTestId("my-courses")
+    .getByRole("button", { name: "申论", exact: true })
+    .click();
+  await expect(page.getByTestId("course-chip")).toContainText("申论");
+  await openToolHub(page);
+  await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
+  const national = page.getByTestId("province-card").first();
+  await national.getByRole("button", { name: /国家/ }).click();
+  await national.getByTestId("paper-item").filter({ hasText: "副省级" }).click();
+  await expect(page.getByTestId("expound-title")).toHaveText("2023年国家公务员录用考试申论（副省级）");
+  await expect(page.getByTestId("material-display").getByRole("tab")).toHaveCount(10);
+  await page.getByTestId("expound-back").click();
+  await page.getByTestId("app-bar-back").last().click();
+  await expect(page.getByTestId("tools-page")).toBeVisible();
+
+  await page
+    .getByTestId("stage-grid")
+    .getByRole("button", { name: /提出对策/ })
+    .click();
+  await expect(page.getByTestId("expound-parts-page")).toBeVisible();
+  await page.getByTestId("part-card").first().getByTestId("part-start").click();
+  await expect(page.getByTestId("expound-title")).toHaveText("对策建议");
+});

@@ -237,7 +237,7 @@ export const ExpoundHistoryListPage = observer(function ExpoundHistoryListPage()
     return () => state.dispose();
   }, [state]);
   return (
-    <ExpoundListFrame testId="expound-history-page" title="练习历史">
+    <ExpoundListFrame testId="expound-history-page" route="expoundHistoryListPage" title="练习历史">
       <Body state={state} />
     </ExpoundListFrame>
   );

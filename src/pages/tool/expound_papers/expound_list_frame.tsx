@@ -23,11 +23,14 @@ export function listGradient(): string {
 
 export const ExpoundListFrame = observer(function ExpoundListFrame({
   testId,
+  route,
   title,
   centerTitle = true,
   children,
 }: {
   testId: string;
+  /** the page's route name */
+  route: string;
   title: ReactNode;
   centerTitle?: boolean;
   children: ReactNode;
@@ -36,6 +39,7 @@ export const ExpoundListFrame = observer(function ExpoundListFrame({
   return (
     <div
       data-testid={testId}
+      data-route={route}
       style={{
         height: "100%",
         minHeight: "100dvh",

@@ -154,7 +154,7 @@ export const ExpoundPapersListPage = observer(function ExpoundPapersListPage() {
     void state._initializeData();
   }, [state]);
   return (
-    <ExpoundListFrame testId="expound-papers-page" title="历年试卷">
+    <ExpoundListFrame testId="expound-papers-page" route="expoundPapersListPage" title="历年试卷">
       <Body state={state} />
     </ExpoundListFrame>
   );

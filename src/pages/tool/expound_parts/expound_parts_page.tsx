@@ -233,6 +233,7 @@ export const ExpoundPartsPage = observer(function ExpoundPartsPage({
   return (
     <ExpoundListFrame
       testId="expound-parts-page"
+      route="expoundPartsPage"
       centerTitle={false}
       title={
         <span style={{ display: "block", textAlign: "left" }}>
