@@ -166,6 +166,8 @@ describe("start-up with a stored login", () => {
       "course/getUserCourses",
       "course/getCourseFullData",
       "aiRecommend/getTodayRecommendationData",
+      // Read during the pause, shown with the tabs when it ends.
+      "aiRecommend/getUserStudyStreak",
     ]);
     expect(aliyunPushWebState().calls).toEqual([]);
 

@@ -264,10 +264,7 @@ export class HomeTabState {
         this._isCheckingLogin = false;
       });
       await this._initializeData(loads);
-      if (this.mounted) {
-        void this.checkVersion(() => this.mounted);
-        this._prefetchNextPages();
-      }
+      if (this.mounted) this._prefetchNextPages();
     } catch (e) {
       log("❌ 登录状态检查失败: ", e);
       if (this.mounted) this._goToLogin();
@@ -307,15 +304,20 @@ export class HomeTabState {
     this.setState(() => {
       this.startupLoadsDone = true;
     });
+    // The streak is read during the pause (the tabs under the splash show it when they appear); push and analytics
+    // start after the pause, as their own steps, once the tabs are on screen: nothing the user sees waits for them.
+    const streak = this.controller.loadConsecutiveDays();
     await delay(STARTUP_PAUSE_MS);
-    await this.controller.loadConsecutiveDays();
-    await this._initAliyunPush();
-    await UmengInitializer.initializeIfAllowed();
+    await streak;
     this.setState(() => {
       this._isLoadingPlan = false;
       this._isLoading = false;
       this._isInitialDataLoaded = true;
     });
+    // The version check waits its own 500 ms from the end of the splash.
+    if (this.mounted) void this.checkVersion(() => this.mounted);
+    await this._initAliyunPush();
+    await UmengInitializer.initializeIfAllowed();
   }
 
   /**
