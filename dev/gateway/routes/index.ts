@@ -1,4 +1,5 @@
 import type { RouteDef } from "../core";
+import { avatars } from "./avatars.ts";
 import { chatCompletions } from "./chat_completions.ts";
 import { sampleFiles, sampleFolderFile } from "./sample_files.ts";
 import { sampleImages } from "./sample_images.ts";
@@ -14,4 +15,5 @@ export const routes = [
   sampleFolderFile,
   sitePages,
   sitePagesBare,
+  avatars,
 ] as RouteDef[];
