@@ -40,7 +40,7 @@ describe("uploadAvatar", () => {
     expect(result.message).toBeUndefined();
     const [request] = sent("uploadUserAvatar");
     expect(request.data).toEqual({ token, fileContent: "iVBORw0KGgr7/wA+", fileExtension: "PNG" });
-    expect(result.data).toBe("data:image/png;base64,iVBORw0KGgr7/wA+");
+    expect(result.data).toMatch(/^http:\/\/[^/]+\/avatars\/av_1_[a-z0-9]+\.png$/);
     expect(logs[0]).toBe("🔄 上传头像: 文件大小=12 bytes, 扩展名=PNG");
     // The record is not changed by an upload.
     expect(JSON.parse((await fakes.secureStorage.read("user_data")) ?? "{}").nickName).toBe("旧昵称");

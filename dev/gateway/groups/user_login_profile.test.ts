@@ -25,10 +25,16 @@ describe("uploadUserAvatar", () => {
   it("stores the picture and answers its address", async () => {
     const reply = await call("uploadUserAvatar", { token, fileContent: PNG, fileExtension: "PNG" });
     expect(reply.code).toBe("200");
-    expect(reply.data?.avatarUrl).toBe(`data:image/png;base64,${PNG}`);
+    const avatarUrl = reply.data?.avatarUrl as string;
+    expect(avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/avatars\/av_1_[a-z0-9]+\.png$/);
     expect(await gw.admin.call("userLogin", "avatars")).toEqual([
-      { userId: SAMPLE_USER_ID, fileExtension: "PNG", size: 12, avatarUrl: reply.data?.avatarUrl },
+      { userId: SAMPLE_USER_ID, fileExtension: "PNG", size: 12, avatarUrl },
     ]);
+    // The address serves the picture, with a cache-busting query too.
+    const picture = await gw.fetch(`${avatarUrl}?t=1`);
+    expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(Buffer.from(await picture.arrayBuffer()).toString("base64")).toBe(PNG);
+    expect((await gw.fetch("http://127.0.0.1:8787/avatars/nope.png")).status).toBe(404);
   });
 
   it.each([

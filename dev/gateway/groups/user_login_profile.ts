@@ -1,11 +1,12 @@
 // The profile functions of the `userLogin` group: the avatar upload and the profile update. Both take the login
 // token in `data.token` and change the account records that user_login.ts keeps (the group's shared state).
 //
-// The stored picture's address is a data URL of its bytes, so the app can show it without another route.
+// The stored picture is served by the raw route `GET /avatars/<id>.<extension>` (routes/avatars.ts) of the same
+// namespace; the address it answers carries the namespace as `?ns=` when it is not the default one.
 //
 // Admin (POST /__admin/userLogin/<name>):
 //   avatars {} → [{userId, fileExtension, size, avatarUrl}] every picture uploaded, in order
-import { defineGroup, fail, LOGIN_EXPIRED_MESSAGE, ok, type Store } from "../core.ts";
+import { DEFAULT_NS, defineGroup, fail, LOGIN_EXPIRED_MESSAGE, ok, type Store } from "../core.ts";
 import type { UserSeed } from "../data/users.ts";
 
 /** The part of the group's state that user_login.ts builds. */
@@ -13,14 +14,19 @@ interface AccountsState {
   users: UserSeed[];
 }
 
-interface UploadedAvatar {
+export interface UploadedAvatar {
+  /** the picture's file name in its address: an id and the extension */
+  file: string;
   userId: string;
   fileExtension: string;
   size: number;
   avatarUrl: string;
+  mime: string;
+  /** the picture's bytes */
+  content: string;
 }
 
-interface ProfileState {
+export interface ProfileState {
   uploadedAvatars: UploadedAvatar[];
 }
 
@@ -73,7 +79,7 @@ export const userLoginProfile = defineGroup<ProfileState>("userLogin", {
   funcs: {
     uploadUserAvatar: {
       data: { token: "string", fileContent: "string", fileExtension: "string" },
-      handle: ({ data, state, store }) => {
+      handle: ({ data, state, store, headers, ns }) => {
         const user = tokenUser(store, data.token);
         if (!user) return expired();
         const extension = data.fileExtension as string;
@@ -85,8 +91,18 @@ export const userLoginProfile = defineGroup<ProfileState>("userLogin", {
         const bytes = Buffer.from(content, "base64");
         if (bytes.length > MAX_AVATAR_BYTES) return fail("400", "图片不能超过5MB");
         if (!looksLike(mime, bytes)) return fail("400", "文件内容与图片格式不符");
-        const avatarUrl = `data:${mime};base64,${content}`;
-        state.uploadedAvatars.push({ userId: user._id, fileExtension: extension, size: bytes.length, avatarUrl });
+        const file = `av_${state.uploadedAvatars.length + 1}_${Date.now().toString(36)}.${extension.toLowerCase()}`;
+        const host = headers.host ?? "127.0.0.1:8787";
+        const avatarUrl = `http://${host}/avatars/${file}${ns === DEFAULT_NS ? "" : `?ns=${encodeURIComponent(ns)}`}`;
+        state.uploadedAvatars.push({
+          file,
+          userId: user._id,
+          fileExtension: extension,
+          size: bytes.length,
+          avatarUrl,
+          mime,
+          content,
+        });
         return ok({ avatarUrl }, "头像上传成功");
       },
     },
@@ -114,6 +130,6 @@ export const userLoginProfile = defineGroup<ProfileState>("userLogin", {
     },
   },
   admin: {
-    avatars: (state) => state.uploadedAvatars,
+    avatars: (state) => state.uploadedAvatars.map(({ content: _content, mime: _mime, file: _file, ...row }) => row),
   },
 });

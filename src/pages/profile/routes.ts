@@ -13,3 +13,4 @@ appRoutes.lazy("questionRatioSettingsPage", () =>
   import("./question_ratio_settings_page").then((m) => m.QuestionRatioSettingsPage),
 );
 appRoutes.lazy("appSettingsPage", () => import("./app_settings_page").then((m) => m.AppSettingsPage));
+appRoutes.lazy("userProfileEditPage", () => import("./user_profile_edit_page").then((m) => m.UserProfileEditPage));
