@@ -152,9 +152,8 @@ export interface DayCardProps {
   dayNumber: number;
   index: number;
   time: string;
-  /** The carousel's position when the card mounts (later positions arrive through `register`). */
-  initialPosition: number;
-  hasSize: boolean;
+  /** The carousel's position now (read whenever the card is drawn anew; scroll steps arrive through `register`). */
+  currentPosition: () => { p: number; hasSize: boolean };
   /** Registers the card's tilt writer with the carousel; null when the card goes. */
   register: (index: number, writer: TiltWriter | null) => void;
   onMain: () => void;
@@ -167,8 +166,7 @@ export function DayCard({
   dayNumber,
   index,
   time,
-  initialPosition,
-  hasSize,
+  currentPosition,
   register,
   onMain,
   onRedo,
@@ -194,12 +192,12 @@ export function DayCard({
     main: null,
   });
   const writer = useCallback<TiltWriter>((v) => writeTilt(parts.current, v, color), [color]);
-  const first = useRef({ position: initialPosition, hasSize });
   useLayoutEffect(() => {
-    writer(tiltOf(index, first.current.position, first.current.hasSize));
+    const { p, hasSize } = currentPosition();
+    writer(tiltOf(index, p, hasSize));
     register(index, writer);
     return () => register(index, null);
-  }, [index, register, writer]);
+  }, [index, register, writer, currentPosition]);
 
   const ref =
     <K extends keyof Omit<Parts, "circles">>(key: K) =>
@@ -254,29 +252,6 @@ export function DayCard({
             第 {dayNumber} 天
           </div>
         </div>
-        <div style={{ flex: 1 }} />
-        {module.description !== "" ? (
-          <div
-            ref={ref("description")}
-            style={{
-              margin: "0 4px",
-              padding: "10px 14px",
-              borderRadius: 12,
-              background: "rgba(255, 255, 255, 0.15)",
-              color: "rgba(255, 255, 255, 0.95)",
-              fontSize: 13,
-              lineHeight: 1.5,
-              textAlign: "center",
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {module.description}
-          </div>
-        ) : null}
-        <div style={{ flex: 1 }} />
       </div>
       {/* biome-ignore lint/a11y/useSemanticElements: the layer holds buttons of its own */}
       <div
@@ -334,6 +309,28 @@ export function DayCard({
           >
             {module.name}
           </div>
+          {module.description !== "" ? (
+            <div
+              ref={ref("description")}
+              style={{
+                maxWidth: "100%",
+                boxSizing: "border-box",
+                padding: "10px 14px",
+                borderRadius: 12,
+                background: "rgba(255, 255, 255, 0.15)",
+                color: "rgba(255, 255, 255, 0.95)",
+                fontSize: 13,
+                lineHeight: 1.5,
+                textAlign: "center",
+                display: "-webkit-box",
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {module.description}
+            </div>
+          ) : null}
           {examName !== undefined && examName !== null ? (
             <div ref={ref("exam")} style={{ ...pill, maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis" }}>
               {String(examName)}

@@ -1,6 +1,7 @@
 // The day carousel of one stage: the app bar (back, the stage's name, the rules, the downloads), then the loading
 // view, the error view with 重新加载, the carousel of day cards, or 暂无学习计划.
 import useEmblaCarousel from "embla-carousel-react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DownloadManager } from "../../../components/download_manager/download_manager";
@@ -263,11 +264,13 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDaysStudyState }) {
+  const entry = useEntry();
   const [options] = useState(() => ({ align: "center" as const, containScroll: false as const, duration: 34 }));
   const [viewportRef, embla] = useEmblaCarousel(options);
   const writers = useRef(new Map<number, TiltWriter>());
   const position = useRef({ p: 0, hasSize: false });
   const [near, setNear] = useState(0);
+  const [currentPosition] = useState(() => () => position.current);
   const [register] = useState(() => (index: number, writer: TiltWriter | null) => {
     if (writer) writers.current.set(index, writer);
     else writers.current.delete(index);
@@ -295,14 +298,26 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
       },
       animateTo: (index) => embla.scrollTo(index),
     });
+    // While a page covers the carousel it has no size; back on top it measures again and rests on its card.
+    const stopCovering = reaction(
+      () => nav.topPage === entry,
+      (onTop) => {
+        if (!onTop) return;
+        const at = embla.selectedScrollSnap();
+        embla.reInit();
+        embla.scrollTo(at, true);
+        measure();
+      },
+    );
     return () => {
+      stopCovering();
       embla.off("scroll", measure);
       embla.off("reInit", measure);
       embla.off("select", onSelect);
       embla.off("settle", onSettle);
       state.bindCarousel(null);
     };
-  }, [embla, state]);
+  }, [embla, state, entry]);
 
   const loading = state.loadingPages;
   return (
@@ -339,8 +354,7 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
                   dayNumber={i + 1}
                   index={i}
                   time={state.props.time}
-                  initialPosition={position.current.p}
-                  hasSize={position.current.hasSize}
+                  currentPosition={currentPosition}
                   register={register}
                   onMain={() => state.onModuleTap(module)}
                   onRedo={() => void state.onRetryTap(module)}

@@ -145,8 +145,20 @@ export class HundredDaysStudyState {
     this.entry = entry;
   }
 
+  /** A jump asked for before the pager was ready: made as soon as the pager binds. */
+  private pendingJump: number | null = null;
+
   bindCarousel(handle: CarouselHandle | null): void {
     this.carousel = handle;
+    if (handle && this.pendingJump !== null) {
+      const index = this.pendingJump;
+      this.pendingJump = null;
+      this.nextFrame(() => {
+        if (this.disposed || !this.carousel?.attached) return;
+        this.carousel.animateTo(index);
+        this.checkPreloadForIndex(index);
+      });
+    }
   }
 
   /** Start: the bus, the download store, the first page, then the jump to the target day. */
@@ -287,11 +299,15 @@ export class HundredDaysStudyState {
     const attempt = (last: boolean) => {
       if (this.disposed) return;
       if (this.carousel?.attached) {
+        this.pendingJump = null;
         this.carousel.animateTo(index);
         this.checkPreloadForIndex(index);
       } else if (!last) {
         log("⏳ 轮播尚未就绪，稍后跳转");
         this.nextFrame(() => attempt(true));
+      } else {
+        // The pager of a page that has just left its loading view mounts a moment later: it jumps when it binds.
+        this.pendingJump = index;
       }
     };
     this.nextFrame(() => attempt(false));
