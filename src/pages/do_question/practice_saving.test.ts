@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { buildSaveEntry, experienceAward, isMultipleChoiceQuestion, percentRate } from "./practice_saving";
+import {
+  buildSaveEntry,
+  experienceAward,
+  experienceMultiplierTenths,
+  isMultipleChoiceQuestion,
+  percentRate,
+} from "./practice_saving";
 
 describe("experience points", () => {
   it.each([
@@ -14,8 +20,29 @@ describe("experience points", () => {
     [5, 8, 6], // 0.625 → ×1.1, 5.5 rounds up
     [0, 10, 0],
     [0, 0, 0],
+    // Counts where each step's exact boundary changes the points (the step taken with ">" would give the next
+    // lower multiplier): 18/20 → 27 (not 23), 16/20 → 21 (not 19), 14/20 → 17 (not 15), 12/20 → 13 (not 12).
+    [18, 20, 27],
+    [16, 20, 21],
+    [14, 20, 17],
+    [12, 20, 13],
   ])("%i right of %i answered → %i points", (right, answered, points) => {
     expect(experienceAward(right, answered).points).toBe(points);
+  });
+
+  it.each([
+    [1, 15],
+    [0.9, 15],
+    [0.8999, 13],
+    [0.8, 13],
+    [0.7999, 12],
+    [0.7, 12],
+    [0.6999, 11],
+    [0.6, 11],
+    [0.5999, 10],
+    [0, 10],
+  ])("the multiplier of accuracy %d is %i tenths, each step taken at its boundary", (accuracy, tenths) => {
+    expect(experienceMultiplierTenths(accuracy)).toBe(tenths);
   });
 });
 
