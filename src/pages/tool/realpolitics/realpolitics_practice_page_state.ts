@@ -165,15 +165,21 @@ export class RealpoliticsPracticePageState extends DrillPracticeState {
   }
 
   protected async sendPracticeSave(save: PracticeSave): Promise<void> {
-    const reply = await CloudFunctionService.callFunction(GROUP, "updateRealpoliticsPractice", {
-      practise_id: save.practiceRecordId,
-      questions: save.questions,
-      isComplete: save.isComplete ? "1" : "2",
-      useTime: save.useTime,
-      rightRate: save.rightRate,
-      user_id: this.userId,
-      module_id: this.moduleId,
-    });
+    const reply = await CloudFunctionService.callFunction(
+      GROUP,
+      "updateRealpoliticsPractice",
+      {
+        practise_id: save.practiceRecordId,
+        questions: save.questions,
+        isComplete: save.isComplete ? "1" : "2",
+        useTime: save.useTime,
+        rightRate: save.rightRate,
+        user_id: this.userId,
+        module_id: this.moduleId,
+      },
+      // The save of a hidden page may be the last thing the page does: it must outlive a closing tab.
+      { keepalive: this.savingForHiddenPage },
+    );
     if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
   }
 
