@@ -81,7 +81,7 @@ test("the list in the dark theme; a refused module call is said, not shown as no
   const box = await page.getByTestId("realpolitics-list").boundingBox();
   if (!box) throw new Error("no list");
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x: box.x + 100, y }],
