@@ -13,11 +13,12 @@
 //     auto-advance wait not counted) to the first frame that shows it in its final layout, tap-to-paint beside it,
 //     and the heap after a forced collection with question 1 and with the last question on screen;
 //   - the question renderer's and the scratch pad's own benchmarks;
-//   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab.
+//   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab;
+//   - the hundred-days day carousel dragged across ten day cards (frame p95 and the longest frame).
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad,blocks]
+//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -37,6 +38,7 @@ import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupS
 import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./building_blocks.ts";
 import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
+import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
 import { formatNumber, formatSpread, formatTable, type Summary, summarize } from "./stats.ts";
 import { recordWaterfall, type WaterfallEntry } from "./waterfall.ts";
@@ -66,7 +68,7 @@ const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
 
-const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks"] as const;
+const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays"] as const;
 type Section = (typeof SECTIONS)[number];
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -537,6 +539,7 @@ interface BenchResults {
   questionDisplay: QuestionDisplayBenchResult | null;
   drawingOverlay: DrawingOverlayBenchResult | null;
   buildingBlocks: BuildingBlocksBenchResult | null;
+  hundredDays: HundredDaysBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -632,6 +635,15 @@ function formatReport(r: BenchResults): string {
       rows.push([`  首次打开「${label}」标签：点击 → 首帧`, ...ms(s)]);
     }
   }
+  if (r.hundredDays) {
+    const hd = r.hundredDays;
+    rows.push([`百日刷题轮播 ms（CPU ×${hd.cpuThrottlingRate}）`]);
+    rows.push([`  拖过十张卡片：帧 p95（目标 ≤ ${hd.frameGoalMs}）`, ...ms(hd.dragFrameP95Ms, 1)]);
+    rows.push([
+      `  拖过十张卡片：最长一帧（目标 ≤ 33）${hd.meetsFrameGoal ? "" : " 未达标"}`,
+      ...ms(hd.dragFrameMaxMs, 1),
+    ]);
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -697,6 +709,7 @@ async function main(): Promise<number> {
     questionDisplay: null,
     drawingOverlay: null,
     buildingBlocks: null,
+    hundredDays: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -751,7 +764,7 @@ async function main(): Promise<number> {
     ]);
 
   const needApp = wants("startup");
-  const needBench = wants("drill") || wants("renderer") || wants("pad");
+  const needBench = wants("drill") || wants("renderer") || wants("pad") || wants("blocks") || wants("hundredDays");
   console.log("── 构建 …");
   await Promise.all([
     wants("size") ? build("size", {}) : null,
@@ -779,6 +792,7 @@ async function main(): Promise<number> {
     results.questionDisplay = await attempt("renderer", () => runQuestionDisplayBench(benchUrl));
     results.drawingOverlay = await attempt("pad", () => runDrawingOverlayBench(benchUrl));
     results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
+    results.hundredDays = await attempt("hundredDays", () => runHundredDaysBench(benchUrl, gatewayUrl, { runs: 3 }));
   }
 
   // A figure that came out empty is as unmeasured as a section that threw.

@@ -1,0 +1,117 @@
+// Benchmark of the hundred-days day carousel, with Chromium's CPU throttled 4× at phone size, signed in as the
+// sample user on the development playground: one continuous drag across ten day cards with the pointer moving at
+// 60 Hz, the 95th percentile and the longest frame interval (goal: p95 ≤ 16.7 ms, no frame over 33 ms).
+//
+//   node --import tsx scripts/bench/hundred_days.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
+//
+// The served build must carry the development entry (VITE_DEV_ENTRY=1) and point at the running local gateway.
+import { pathToFileURL } from "node:url";
+import { chromium } from "playwright";
+import { createAdminClient } from "../../dev/gateway/admin_client.ts";
+import { quantile, startFrames, stopFrames } from "./frames.ts";
+import { type Summary, summarize } from "./stats.ts";
+
+export interface HundredDaysBenchResult {
+  name: "hundredDays";
+  cpuThrottlingRate: number;
+  dragFrameP95Ms: Summary;
+  dragFrameMaxMs: Summary;
+  frameGoalMs: number;
+  meetsFrameGoal: boolean;
+}
+
+const FRAME_GOAL_MS = 16.7;
+const round = (n: number) => Math.round(n * 10) / 10;
+
+async function oneRun(
+  browser: import("playwright").Browser,
+  baseUrl: string,
+  gatewayUrl: string,
+  rate: number,
+): Promise<{ p95: number; max: number }> {
+  const ns = `bench-hundred-${Date.now().toString(36)}`;
+  await createAdminClient({ baseUrl: gatewayUrl, ns }).reset();
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
+  // tsx names the functions it compiles; the page needs the helper they call.
+  await ctx.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${baseUrl}/dev.html#/hundred_days_study?target=1&period=05`);
+    const carousel = page.getByTestId("day-carousel");
+    await page.locator('[data-testid="day-card"][data-day="1"]').waitFor({ timeout: 30_000 });
+    // The first two pages loaded, so the drag meets loaded cards only.
+    await page.locator('[data-testid="day-slide"][data-slot="12"]').waitFor({ state: "attached" });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const box = await carousel.boundingBox();
+    if (!box) throw new Error("没有找到轮播");
+    const y = box.y + box.height / 2;
+    const startX = box.x + box.width * 0.95;
+    await startFrames(page);
+    await page.mouse.move(startX, y);
+    await page.mouse.down();
+    const distance = box.width * 0.85 * 10;
+    const steps = 120;
+    for (let s = 1; s <= steps; s++) {
+      await page.mouse.move(startX - (distance * s) / steps, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    const frames = await stopFrames(page);
+    return { p95: round(quantile(frames, 0.95)), max: round(Math.max(...frames)) };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function runHundredDaysBench(
+  baseUrl: string,
+  gatewayUrl: string,
+  options: { runs?: number; cpuThrottlingRate?: number } = {},
+): Promise<HundredDaysBenchResult> {
+  const rate = options.cpuThrottlingRate ?? 4;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  try {
+    const all: { p95: number; max: number }[] = [];
+    for (let r = 0; r < Math.max(1, options.runs ?? 3); r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
+    const p95 = summarize(all.map((a) => a.p95));
+    const max = summarize(all.map((a) => a.max));
+    return {
+      name: "hundredDays",
+      cpuThrottlingRate: rate,
+      dragFrameP95Ms: p95,
+      dragFrameMaxMs: max,
+      frameGoalMs: FRAME_GOAL_MS,
+      meetsFrameGoal: p95.median <= FRAME_GOAL_MS && max.max <= 33,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const args = process.argv.slice(2);
+  const value = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const url = value("--url");
+  const gateway = value("--gateway");
+  if (!url || !gateway) {
+    console.error("用法: node --import tsx scripts/bench/hundred_days.ts --url <app> --gateway <gateway> [--runs 3]");
+    process.exit(2);
+  }
+  const result = await runHundredDaysBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
+  console.log(JSON.stringify(result, null, 2));
+}
