@@ -53,7 +53,8 @@ export const QuestionRatioSettingsPage = observer(function QuestionRatioSettings
             onClick={() => void state._resetToDefault()}
             style={{
               height: 40,
-              padding: "0 16px",
+              padding: "0 12px",
+              whiteSpace: "nowrap",
               border: "none",
               background: "transparent",
               color: c.primary,
