@@ -32,6 +32,12 @@ const POOL = Array.from({ length: 4 }, (_, i) => ({
 
 const position = (page: Page) => page.getByTestId("practice-position");
 
+/** Waits until the question has slid into place. */
+async function settled(page: Page): Promise<void> {
+  const root = page.getByTestId("question-swipe-area").locator(".qd-root");
+  await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
+}
+
 /** A finger on the screen: real touch events, so the browser applies touch-action and scrolls as on a phone. */
 class Finger {
   private constructor(private readonly cdp: CDPSession) {}
@@ -63,8 +69,7 @@ class Finger {
 
   /** A quick horizontal swipe across `target`, once the question has slid into place. */
   async swipe(target: Locator, direction: "left" | "right"): Promise<void> {
-    const area = target.page().getByTestId("question-swipe-area");
-    await expect.poll(async () => Math.round((await area.locator(".qd-root").boundingBox())?.x ?? -1)).toBe(0);
+    await settled(target.page());
     const box = await target.boundingBox();
     if (!box) throw new Error("nothing to swipe on");
     const y = box.y + Math.min(box.height / 2, 120);
@@ -108,6 +113,7 @@ test("swipes change questions from the material, the option sheet and the stem; 
   await expect(page.getByTestId("question-swipe-area")).toBeVisible();
 
   // A vertical drag on the material scrolls it and changes no question.
+  await settled(page);
   const before = await material.evaluate((el) => el.scrollTop);
   const box = await material.boundingBox();
   if (!box) throw new Error("no material");
