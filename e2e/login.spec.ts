@@ -188,15 +188,20 @@ test.describe("login screen", () => {
     expect(await gw.requests("userLogin", "loginWithSmsCode")).toHaveLength(1);
   });
 
-  for (const [name, query] of [
-    ["light", ""],
-    ["dark", "?dark=1"],
+  // What the theme must change, read in the browser: the page background, the main text and the status bar colour.
+  for (const [name, query, look] of [
+    ["light", "", { background: "rgb(253, 247, 242)", text: "rgb(51, 51, 51)", bar: "#ffffff" }],
+    ["dark", "?dark=1", { background: "rgb(18, 18, 18)", text: "rgb(255, 255, 255)", bar: "#121212" }],
   ] as const) {
-    test(`screenshot in the ${name} theme`, async ({ page, gw }) => {
+    test(`the ${name} theme`, async ({ page, gw }) => {
       void gw;
       await consentStored(page);
       await openLogin(page, query);
-      await expect(page.getByRole("heading", { name: "手机号登录" })).toBeVisible();
+      const heading = page.getByRole("heading", { name: "手机号登录" });
+      await expect(heading).toBeVisible();
+      await expect(page.getByTestId("login-screen")).toHaveCSS("background-color", look.background);
+      await expect(heading).toHaveCSS("color", look.text);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", look.bar);
       await screenshot(page, `login-locked-${name}`);
       await tickAndTypePhone(page);
       await page.getByPlaceholder("请输入手机号").blur();

@@ -229,23 +229,31 @@ test.describe("the home shell", () => {
   });
 
   test("returning to the foreground reloads today's plan at most once in 5 s", async ({ page, gw }) => {
+    // The page's clock is ours: the 5 s window is crossed by moving the clock, not by sleeping.
+    await page.clock.install();
     await signIn(page);
     const planLoads = async () => (await gw.requests("aiRecommend", "getTodayRecommendationData")).length;
     const streakLoads = async () => (await gw.requests("aiRecommend", "getUserStudyStreak")).length;
     const plansAtStart = await planLoads();
+    const streaksAtStart = await streakLoads();
     expect(plansAtStart).toBe(1);
+    expect(streaksAtStart).toBe(1);
 
     await returnToForeground(page);
     await expect.poll(planLoads).toBe(plansAtStart + 1);
+    await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true");
+    // A second return 1 s later asks for nothing: the plan request of the first one is the only one.
+    await page.clock.fastForward(1_000);
     await returnToForeground(page);
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await planLoads()).toBe(plansAtStart + 1);
 
-    await page.waitForTimeout(4_200);
+    await page.clock.fastForward(4_200);
     await returnToForeground(page);
     await expect.poll(planLoads).toBe(plansAtStart + 2);
-    // The streak reloads on every resume (from its one-hour cache, so without a request each time).
-    expect(await streakLoads()).toBeGreaterThanOrEqual(1);
+    // The streak reloads on every resume from its one-hour cache: three resumes add no streak request.
+    expect(await streakLoads()).toBe(streaksAtStart);
     await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true");
   });
 });

@@ -189,7 +189,8 @@ describe("start-up with a stored login", () => {
     expect(s.stages.length).toBeGreaterThan(0);
     expect(s._todayStudyPlan?.courseId).toBe(COURSE_IDS.xingce);
     expect([s._isLoading, s._isLoadingPlan, s._isInitialDataLoaded]).toEqual([false, false, true]);
-    expect(s.controller.consecutiveDays).toBeGreaterThanOrEqual(0);
+    // The sample user studied on each of the three days before today.
+    expect(s.controller.consecutiveDays).toBe(3);
   });
 
   it("the loads run inside the login check's wait, and the tabs are built under the splash during the pause", async () => {
