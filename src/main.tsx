@@ -6,14 +6,15 @@ import { main } from "./app/startup";
 import { AppTheme, applyThemeToDocument } from "./config/app_theme";
 import { ThemeController } from "./controllers/theme_controller";
 import { HomeTab } from "./pages/home_tab/home_tab";
-import { LoginScreen } from "./pages/login/login_screen";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { bindBrowserHistory, nav } from "./toolkit/navigator";
 import { Get } from "./toolkit/registry";
 import "./styles/global.css";
 
 appRoutes.register("home", () => <HomeTab />);
-appRoutes.register("login", () => <LoginScreen />);
+// The login screen is its own chunk: a signed-in start never needs it, and a signed-out one fetches it during the
+// splash's login check.
+appRoutes.lazy("login", () => import("./pages/login/login_screen").then((m) => m.LoginScreen));
 
 void main({
   bindToolkit() {

@@ -29,7 +29,7 @@ import { Get } from "../../toolkit/registry";
 import { showSnack } from "../../toolkit/snack";
 import { log } from "../../utils/log";
 import { CourseSelectionDialogV2, type CourseSelectionLists } from "../../widgets/course_selection_dialog";
-import { checkVersionUpdate, type IsMounted } from "../../widgets/update_dialog";
+import type { IsMounted } from "../../widgets/update_dialog";
 import { GONGJI_COURSE_NAME, HomeContent, HomeScrollController } from "../home/home_content";
 import { HomePageActions } from "../home/home_page_actions";
 import { HomeTabController } from "../home/home_tab_controller";
@@ -84,7 +84,11 @@ export class HomeTabState {
   private removeScrollListener: (() => void) | null = null;
 
   constructor(options: HomeTabStateOptions = {}) {
-    this.checkVersion = options.checkVersion ?? checkVersionUpdate;
+    // The update check and its dialog are their own chunk: the check waits 500 ms anyway, and most starts find no
+    // new version.
+    this.checkVersion =
+      options.checkVersion ??
+      ((isMounted) => import("../../widgets/update_dialog").then((m) => m.checkVersionUpdate(isMounted)));
     makeAutoObservable<HomeTabState, "_courseController" | "_controller" | "checkVersion" | "_retrying">(
       this,
       {
@@ -250,6 +254,8 @@ export class HomeTabState {
       const token = await AuthService.instance.getAuthToken();
       const userId = await prefs.getString(AUTH_KEYS.userId);
       if (!token || !userId) {
+        // The login screen's code arrives while the splash still shows.
+        void appRoutes.prefetch("login");
         await wait;
         if (this.mounted) this._goToLogin();
         return;
