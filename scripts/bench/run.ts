@@ -18,7 +18,7 @@
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays]
+//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -39,6 +39,7 @@ import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./buildi
 import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
+import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
 import { formatNumber, formatSpread, formatTable, type Summary, summarize } from "./stats.ts";
 import { recordWaterfall, type WaterfallEntry } from "./waterfall.ts";
@@ -68,7 +69,7 @@ const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
 
-const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays"] as const;
+const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays", "idiom"] as const;
 type Section = (typeof SECTIONS)[number];
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -540,6 +541,7 @@ interface BenchResults {
   drawingOverlay: DrawingOverlayBenchResult | null;
   buildingBlocks: BuildingBlocksBenchResult | null;
   hundredDays: HundredDaysBenchResult | null;
+  idiom: IdiomBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -644,6 +646,18 @@ function formatReport(r: BenchResults): string {
       ...ms(hd.dragFrameMaxMs, 1),
     ]);
   }
+  if (r.idiom) {
+    const id = r.idiom;
+    rows.push([`成语学习 ms（CPU ×${id.cpuThrottlingRate}）`]);
+    rows.push(["  打开成语首页：点击 → 两张分类卡片", ...ms(id.homeCardsMs)]);
+    rows.push(["  搜索框按键 → 下一帧：p95", ...ms(id.searchKeyP95Ms, 1)]);
+    rows.push([`  拖过十组并跳转 20 组：帧 p95（目标 ≤ ${id.frameGoalMs}）`, ...ms(id.pagerFrameP95Ms, 1)]);
+    rows.push([
+      `  拖过十组并跳转 20 组：最长一帧（目标 ≤ 33）${id.meetsFrameGoal ? "" : " 未达标"}`,
+      ...ms(id.pagerFrameMaxMs, 1),
+    ]);
+    rows.push(["  其间请求的成语组页数（已加载的页不应再请求）", ...ms(id.pagerRequests)]);
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -710,6 +724,7 @@ async function main(): Promise<number> {
     drawingOverlay: null,
     buildingBlocks: null,
     hundredDays: null,
+    idiom: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -764,7 +779,8 @@ async function main(): Promise<number> {
     ]);
 
   const needApp = wants("startup");
-  const needBench = wants("drill") || wants("renderer") || wants("pad") || wants("blocks") || wants("hundredDays");
+  const needBench =
+    wants("drill") || wants("renderer") || wants("pad") || wants("blocks") || wants("hundredDays") || wants("idiom");
   console.log("── 构建 …");
   await Promise.all([
     wants("size") ? build("size", {}) : null,
@@ -793,6 +809,7 @@ async function main(): Promise<number> {
     results.drawingOverlay = await attempt("pad", () => runDrawingOverlayBench(benchUrl));
     results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
     results.hundredDays = await attempt("hundredDays", () => runHundredDaysBench(benchUrl, gatewayUrl, { runs: 3 }));
+    results.idiom = await attempt("idiom", () => runIdiomBench(benchUrl, gatewayUrl, { runs: 3 }));
   }
 
   // A figure that came out empty is as unmeasured as a section that threw.

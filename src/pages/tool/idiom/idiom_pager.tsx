@@ -78,6 +78,8 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
   const slots = useRef(new Map<number, Slot>());
   const animation = useRef<{ frame: number; resolve: () => void } | null>(null);
   const drag = useRef<{ id: number; tracker: HorizontalDragTracker; startX: number; startPos: number } | null>(null);
+  /** A drag moved the pager: the click a mouse release sends afterwards is not a tap. */
+  const dragged = useRef(false);
   const latest = useRef({ count, onPageChanged, transformsPage });
   latest.current = { count, onPageChanged, transformsPage };
 
@@ -215,7 +217,14 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
         userSelect: "none",
         WebkitUserSelect: "none",
       }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       onPointerDown={(e) => {
+        dragged.current = false;
         if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
         drag.current = {
           id: e.pointerId,
@@ -235,6 +244,7 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
         }
         if (!d.tracker.isHorizontal) return;
         if (!wasHorizontal) {
+          dragged.current = true;
           stop();
           d.startX = e.clientX;
           d.startPos = position.current;
