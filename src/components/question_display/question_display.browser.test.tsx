@@ -264,6 +264,31 @@ describe("layouts", () => {
   });
 });
 
+describe("tables", () => {
+  it("keeps a table's structure from the server's HTML: rows of cells laid out side by side", async () => {
+    const title =
+      "<p>2023年某市三次产业增加值：</p><table><thead><tr><th>产业</th><th>增加值（亿元）</th></tr></thead>" +
+      "<tbody><tr><td>第一产业</td><td>210</td></tr><tr><td>第二产业</td><td>2306</td></tr></tbody></table>";
+    await render(<Shown size={PHONE} question={{ ...SINGLE, title }} />);
+    await nextFrames();
+    const table = document.querySelector<HTMLTableElement>("[data-testid=stem] table");
+    if (!table) throw new Error("the table was not drawn");
+    expect(Array.from(table.rows, (r) => Array.from(r.cells, (c) => c.textContent))).toEqual([
+      ["产业", "增加值（亿元）"],
+      ["第一产业", "210"],
+      ["第二产业", "2306"],
+    ]);
+    expect([table.tHead?.rows.length, table.tBodies[0]?.rows.length]).toEqual([1, 2]);
+    // Laid out as a table: the cells of a row share a line, the rows stack.
+    const [a, b] = Array.from(table.rows[1].cells, (c) => c.getBoundingClientRect());
+    expect(a.top).toBeCloseTo(b.top, 0);
+    expect(b.left).toBeGreaterThan(a.right - 1);
+    expect(table.rows[2].getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      table.rows[1].getBoundingClientRect().bottom - 1,
+    );
+  });
+});
+
 describe("image viewer", () => {
   it("opens from an inline image, zooms, resets in 300 ms and closes on the black area", async () => {
     await devtools().send("Emulation.setTouchEmulationEnabled", { enabled: false });
@@ -287,10 +312,25 @@ describe("image viewer", () => {
     if (!stage || !content) throw new Error("the viewer did not open");
     stage.dispatchEvent(new WheelEvent("wheel", { deltaY: -400, clientX: 195, clientY: 400, bubbles: true }));
     expect(content.style.transform).toMatch(/scale\(2\.\d+\)/);
+    // The reset eases back frame by frame: sample every frame until it is at rest, then read what it went through.
+    const zoomed = Number(/scale\(([\d.]+)\)/.exec(content.style.transform)?.[1]);
+    const scales: number[] = [];
+    const startedAt = performance.now();
     (document.querySelector("[title=重置缩放]") as HTMLElement).click();
-    await sleep(150);
-    expect(content.style.transform).not.toBe("translate(0px, 0px) scale(1)");
-    await expect.poll(() => content.style.transform, { timeout: 2000 }).toBe("translate(0px, 0px) scale(1)");
+    const endedAt = await new Promise<number>((resolve) => {
+      const sample = (t: number) => {
+        scales.push(Number(/scale\(([\d.]+)\)/.exec(content.style.transform)?.[1]));
+        if (content.style.transform === "translate(0px, 0px) scale(1)" || t - startedAt > 2000) resolve(t);
+        else requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    expect(content.style.transform).toBe("translate(0px, 0px) scale(1)");
+    const between = scales.filter((x) => x > 1 && x < zoomed);
+    expect(between.length).toBeGreaterThan(2);
+    expect(between).toEqual([...between].sort((a, b) => b - a));
+    // 300 ms from the tap to rest, give or take a frame.
+    expect(endedAt - startedAt).toBeGreaterThanOrEqual(300 - 17);
 
     // a tap on the picture keeps the viewer, a tap beside it closes it
     const picture = document.querySelector<HTMLElement>("[data-testid=viewer-picture]") as HTMLElement;
