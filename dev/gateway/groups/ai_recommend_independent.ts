@@ -5,15 +5,15 @@
 //   findUncompletedPracticeRecord {userId, partId}     → the user's unfinished record of the part, or no data
 //   createIndependentPracticeRecord {userId, partId, partName, questions, stageId, recommendationMeta} → {_id}
 //   updateIndependentPracticeRecord {practiceId, questions, isComplete, useTime, rightRate}
-import { checkData, defineGroup, fail, isPlainObject, ok } from "../core.ts";
+import { checkData, defineGroup, fail, ok } from "../core.ts";
 import {
   checkEntries,
   NEW_ENTRY_FIELDS,
   type PracticeRecordEntry,
   type PracticeRecordState,
-  SAVED_ENTRY_FIELDS,
   type StoredPracticeRecord,
 } from "./ai_recommend_practice.ts";
+import { applySave, saveProblem } from "./record_checks.ts";
 
 interface IndependentState {
   aiIndependentSeq: number;
@@ -91,32 +91,9 @@ export const aiRecommendIndependent = defineGroup<State>("aiRecommend", {
       handle: ({ data, state }) => {
         const record = recordOf(state, data.practiceId);
         if (!record || record.sessionType !== TYPE) return fail("404", "练习记录不存在");
-        if (data.isComplete !== "1" && data.isComplete !== "2") {
-          return fail("400", '参数错误: isComplete 应为 "1" 或 "2"');
-        }
-        const rate = data.rightRate as number;
-        if ((data.useTime as number) < 0 || rate < 0 || rate > 100) return fail("400", "参数错误: useTime/rightRate");
-        const questions = data.questions as unknown[];
-        const problem = checkEntries(questions, SAVED_ENTRY_FIELDS);
+        const problem = saveProblem(record, data);
         if (problem) return fail("400", problem);
-        const stored = new Set(
-          (Array.isArray(record.questions) ? record.questions : []).flatMap((q) =>
-            isPlainObject(q) && typeof q._id === "string" ? [q._id] : [],
-          ),
-        );
-        const sent = new Set((questions as PracticeRecordEntry[]).map((q) => q._id));
-        const missing = [...stored].filter((id) => !sent.has(id));
-        const unknown = [...sent].filter((id) => !stored.has(id));
-        if (missing.length > 0) return fail("400", `题目与练习记录不一致: 缺少 ${missing.join(", ")}`);
-        if (unknown.length > 0) return fail("400", `题目与练习记录不一致: 多出 ${unknown.join(", ")}`);
-        if (record.isComplete === "1" && data.isComplete === "2") {
-          return fail("400", "练习记录已完成，不能改为未完成");
-        }
-        record.questions = structuredClone(questions) as PracticeRecordEntry[];
-        record.isComplete = data.isComplete as string;
-        record.useTime = data.useTime as number;
-        record.rightRate = rate;
-        record.updateTime = Date.now();
+        applySave(record, data);
         return ok(undefined, "更新成功");
       },
     },

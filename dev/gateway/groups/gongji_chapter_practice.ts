@@ -14,14 +14,9 @@
 // Admin: dropGongjiQuestions {ids} — getQuestionsByIds leaves them out (a question deleted on the server).
 import { defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
 import { bankQuestionById, questionsForChapter } from "../data/question_bank.ts";
-import {
-  checkEntries,
-  type PracticeRecordEntry,
-  SAVED_ENTRY_FIELDS,
-  type StoredPracticeRecord,
-  shuffledOrder,
-} from "./ai_recommend_practice.ts";
+import { type PracticeRecordEntry, type StoredPracticeRecord, shuffledOrder } from "./ai_recommend_practice.ts";
 import type { GongjiPracticeRecordState } from "./gongji_practice.ts";
+import { applySave, saveProblem } from "./record_checks.ts";
 
 interface ChapterPracticeState {
   gongjiChapterRunSeq: number;
@@ -47,20 +42,6 @@ function recordOf(state: State, id: unknown): StoredPracticeRecord | undefined {
   return typeof id === "string" && Object.hasOwn(state.gongjiPracticeRecordsById, id)
     ? state.gongjiPracticeRecordsById[id]
     : undefined;
-}
-
-function sameIds(record: StoredPracticeRecord, ids: string[]): string | undefined {
-  const stored = new Set(
-    (Array.isArray(record.questions) ? record.questions : []).flatMap((q) =>
-      isPlainObject(q) && typeof q._id === "string" ? [q._id] : [],
-    ),
-  );
-  const sent = new Set(ids);
-  const missing = [...stored].filter((id) => !sent.has(id));
-  const unknown = [...sent].filter((id) => !stored.has(id));
-  if (missing.length > 0) return `题目与练习记录不一致: 缺少 ${missing.join(", ")}`;
-  if (unknown.length > 0) return `题目与练习记录不一致: 多出 ${unknown.join(", ")}`;
-  return undefined;
 }
 
 export const gongjiChapterPractice = defineGroup<State>("gongjiRecommend", {
@@ -216,22 +197,9 @@ export const gongjiChapterPractice = defineGroup<State>("gongjiRecommend", {
       handle: ({ data, state }) => {
         const record = recordOf(state, data.practiceId);
         if (!record) return fail("404", "练习记录不存在");
-        if (data.isComplete !== "2") return fail("400", '参数错误: isComplete 应为 "2"');
-        if (record.isComplete === "1") return fail("400", "练习记录已完成，不能改为未完成");
-        const rate = data.rightRate as number;
-        if ((data.useTime as number) < 0 || rate < 0 || rate > 100) return fail("400", "参数错误: useTime/rightRate");
-        const questions = data.questions as unknown[];
-        const problem =
-          checkEntries(questions, SAVED_ENTRY_FIELDS) ??
-          sameIds(
-            record,
-            (questions as PracticeRecordEntry[]).map((q) => q._id),
-          );
+        const problem = saveProblem(record, data, ["2"]);
         if (problem) return fail("400", problem);
-        record.questions = structuredClone(questions) as PracticeRecordEntry[];
-        record.useTime = data.useTime as number;
-        record.rightRate = rate;
-        record.updateTime = Date.now();
+        applySave(record, data);
         return ok(undefined, "保存成功");
       },
     },

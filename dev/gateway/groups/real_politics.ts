@@ -39,10 +39,10 @@ import {
   NEW_ENTRY_FIELDS,
   type PracticeRecordEntry,
   type PracticeRecordState,
-  SAVED_ENTRY_FIELDS,
   type StoredPracticeRecord,
   shuffledOrder,
 } from "./ai_recommend_practice.ts";
+import { applySave, saveProblem } from "./record_checks.ts";
 
 const MASTERED = 8;
 
@@ -413,33 +413,9 @@ export const realPolitics = defineGroup<RealpoliticsState>("real_politics", {
         if (record.user_id !== data.user_id || record.module_id !== data.module_id) {
           return fail("403", "练习记录不属于该用户或模块");
         }
-        if (data.isComplete !== "1" && data.isComplete !== "2") {
-          return fail("400", '参数错误: isComplete 应为 "1" 或 "2"');
-        }
-        if ((data.useTime as number) < 0) return fail("400", "参数错误: useTime 不能为负数");
-        const rate = data.rightRate as number;
-        if (rate < 0 || rate > 100) return fail("400", "参数错误: rightRate 应在 0 到 100 之间");
-        const questions = data.questions as unknown[];
-        const problem = checkEntries(questions, SAVED_ENTRY_FIELDS);
+        const problem = saveProblem(record, data);
         if (problem) return fail("400", problem);
-        const stored = new Set(
-          (Array.isArray(record.questions) ? record.questions : []).flatMap((q) =>
-            isPlainObject(q) && typeof q._id === "string" ? [q._id] : [],
-          ),
-        );
-        const sent = new Set((questions as PracticeRecordEntry[]).map((q) => q._id));
-        const missing = [...stored].filter((id) => !sent.has(id));
-        const unknown = [...sent].filter((id) => !stored.has(id));
-        if (missing.length > 0) return fail("400", `题目与练习记录不一致: 缺少 ${missing.join(", ")}`);
-        if (unknown.length > 0) return fail("400", `题目与练习记录不一致: 多出 ${unknown.join(", ")}`);
-        if (record.isComplete === "1" && data.isComplete === "2") {
-          return fail("400", "练习记录已完成，不能改为未完成");
-        }
-        record.questions = deepCopy(questions) as PracticeRecordEntry[];
-        record.isComplete = data.isComplete as string;
-        record.useTime = data.useTime as number;
-        record.rightRate = rate;
-        record.updateTime = Date.now();
+        applySave(record, data);
         return ok200(undefined, "更新成功");
       },
     },

@@ -5,20 +5,13 @@
 import { makeObservable, observable } from "mobx";
 import type { JsonMap } from "../../../models/service_result";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
-import { describeError } from "../../../utils/errors";
 import { log } from "../../../utils/log";
-import { DrillPracticeState } from "../../do_question/drill_practice_state";
 import { isRightOf, type QuestionMap, textOf, wholeSeconds } from "../../do_question/practice_saving";
-import {
-  PracticeMode,
-  type PracticeSave,
-  recordEntries,
-  replyMessage,
-} from "../../do_question/question_practice_base_state";
+import { PracticeMode, type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
+import { RecordPracticeState } from "../special_training/record_practice_state";
 import type { GongJiIntelligentPracticePageArgs } from "../special_training/special_training_args";
 import {
   hasEntries,
-  isMap,
   practiceUserId,
   replyQuestionList,
   saveUserId,
@@ -28,7 +21,7 @@ import {
 const GROUP = "gongjiRecommend";
 const MODE = "chapter_practice";
 
-export class GongJiIntelligentPracticePageState extends DrillPracticeState {
+export class GongJiIntelligentPracticePageState extends RecordPracticeState {
   /** The new set is a review set (the top bar's badge); never for a resumed one. */
   isReview = false;
   readonly args: GongJiIntelligentPracticePageArgs;
@@ -51,77 +44,30 @@ export class GongJiIntelligentPracticePageState extends DrillPracticeState {
     makeObservable<GongJiIntelligentPracticePageState>(this, { isReview: observable });
   }
 
-  protected afterLastAnswer(): void {
-    this.showQuestionListDialog();
-  }
-
   /** This page's loading never asks the engine's recommender. */
   async getSmartRecommendedQuestions(_userId: string): Promise<QuestionMap[]> {
     return [];
   }
 
-  async loadQuestions(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.hasError = false;
-    });
-    try {
-      const userId = await practiceUserId(this.args.userId);
-      if (!this.mounted) return;
-      const record = await this.findExistingPracticeRecord(userId, this.args.chapterId);
-      if (!this.mounted) return;
-      let list: QuestionMap[];
-      if (!hasEntries(record)) {
-        log("🆕 未找到练习记录，获取新题目");
-        list = await this._getChapterQuestionsWithSession(userId);
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.elapsedSeconds = 0;
-          this.currentIndex = 0;
-        });
-      } else {
-        const id = textOf(record._id);
-        log("📋 找到未完成的练习记录: ", id);
-        this.setState(() => {
-          this.practiceRecordId = id || null;
-        });
-        const entries = recordEntries(record);
-        if (textOf(record.isComplete) === "1") {
-          log("🎉 练习记录已完成，跳转到结果页");
-          this.replaceWithResultPage(entries.length);
-          return;
-        }
-        const resumed = await this.resumeRecordQuestions(entries, GROUP);
-        if (resumed === null) return;
-        list = resumed;
-      }
-      this.showLoadedQuestions(list);
-    } catch (e) {
-      if (!this.mounted) return;
-      log("❌ 加载题目失败: ", e);
-      this.setState(() => {
-        this.isLoading = false;
-        this.hasError = true;
-        this.errorMessage = describeError(e);
-      });
-    }
+  protected readonly resumeGroup = GROUP;
+
+  protected resolveUserId(): Promise<string> {
+    return practiceUserId(this.args.userId);
+  }
+
+  protected async findStoredRecord(userId: string): Promise<JsonMap | null> {
+    const record = await this.findExistingPracticeRecord(userId, this.args.chapterId);
+    return hasEntries(record) ? record : null;
+  }
+
+  protected startNewSet(userId: string): Promise<QuestionMap[]> {
+    return this._getChapterQuestionsWithSession(userId);
   }
 
   /** The chapter's unfinished run: a "200" reply with a `data` map; anything else is none. */
-  async findExistingPracticeRecord(userId: string, chapterId: string): Promise<JsonMap | null> {
+  findExistingPracticeRecord(userId: string, chapterId: string): Promise<JsonMap | null> {
     log("🔍 查找未完成的公基练习记录: userId=", userId, ", chapterId=", chapterId);
-    try {
-      const reply = await CloudFunctionService.callFunction(GROUP, "findUncompletedPractice", {
-        userId,
-        chapterId,
-        practiceMode: MODE,
-      });
-      log("🔍 查找练习记录结果: code=", reply.code, ", message=", reply.message);
-      return reply.code === "200" && isMap(reply.data) ? reply.data : null;
-    } catch (e) {
-      log("❌ 查找练习记录失败: ", e);
-      return null;
-    }
+    return this.lookUpRecord(GROUP, "findUncompletedPractice", { userId, chapterId, practiceMode: MODE }, () => true);
   }
 
   /** A new set of the chapter, with its session id as the record id. */
@@ -178,10 +124,8 @@ export class GongJiIntelligentPracticePageState extends DrillPracticeState {
     const a = this.args;
     log("📤 提交专项刷题结果...");
     log("📊 提交 ", results.length, " 道题目的答题记录");
-    const reply = await CloudFunctionService.callFunction(
-      GROUP,
-      "submitChallengeResult",
-      {
+    try {
+      await this.postSave(GROUP, "submitChallengeResult", {
         sessionId,
         userId: await saveUserId(a.userId),
         courseId: a.courseId,
@@ -192,35 +136,27 @@ export class GongJiIntelligentPracticePageState extends DrillPracticeState {
         practiceMode: MODE,
         gameConfig: { questionCount: a.totalQuestions, passThreshold: 60, baseExp: 0 },
         results,
-      },
-      { keepalive: this.savingForHiddenPage },
-    );
-    if (reply.code !== "200") {
-      const error = new Error(`保存练习数据失败: ${textOf(reply.message)}`);
-      log("❌ 提交失败: ", error);
-      throw error;
+      });
+    } catch (e) {
+      log("❌ 提交失败: ", e);
+      throw e;
     }
     log("✅ 提交成功");
   }
 
   /** Leaving: the progress of the run, as the engine sums it. */
   async _saveProgress(save: PracticeSave): Promise<void> {
-    const reply = await CloudFunctionService.callFunction(
-      GROUP,
-      "updateGongJiPractice",
-      {
+    try {
+      await this.postSave(GROUP, "updateGongJiPractice", {
         practiceId: save.practiceRecordId,
         questions: save.questions,
         isComplete: "2",
         useTime: save.useTime,
         rightRate: save.rightRate,
-      },
-      { keepalive: this.savingForHiddenPage },
-    );
-    if (reply.code !== "200") {
-      const error = new Error(`保存练习数据失败: ${textOf(reply.message)}`);
-      log("❌ 保存进度失败: ", error);
-      throw error;
+      });
+    } catch (e) {
+      log("❌ 保存进度失败: ", e);
+      throw e;
     }
   }
 

@@ -2,13 +2,11 @@
 // resumed, or new questions are drawn and a record created; saving writes the record back through
 // `updateRealpoliticsPractice`. After the last answer the answer sheet opens at once. No home-tab events.
 import type { JsonMap } from "../../../models/service_result";
-import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { type RealpoliticsRecordEntry, RealpoliticsService } from "../../../services/realpolitics_service";
-import { describeError } from "../../../utils/errors";
 import { log } from "../../../utils/log";
-import { DrillPracticeState } from "../../do_question/drill_practice_state";
 import { type QuestionMap, textOf } from "../../do_question/practice_saving";
-import { PracticeMode, type PracticeSave, recordEntries } from "../../do_question/question_practice_base_state";
+import { PracticeMode, type PracticeSave } from "../../do_question/question_practice_base_state";
+import { RecordPracticeState } from "../special_training/record_practice_state";
 import type { RealpoliticsPracticePageArgs } from "./realpolitics_page_args";
 
 const GROUP = "real_politics";
@@ -17,7 +15,7 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export class RealpoliticsPracticePageState extends DrillPracticeState {
+export class RealpoliticsPracticePageState extends RecordPracticeState {
   readonly realpoliticsService = RealpoliticsService.instance;
   readonly userId: string;
   readonly moduleId: string;
@@ -45,79 +43,39 @@ export class RealpoliticsPracticePageState extends DrillPracticeState {
     this.questionLimit = args.questionLimit;
   }
 
-  /** The last answer opens the answer sheet at once. */
-  protected afterLastAnswer(): void {
-    this.showQuestionListDialog();
+  protected readonly resumeGroup = GROUP;
+
+  protected async resolveUserId(): Promise<string> {
+    log("🎯 开始加载时政刷题题目");
+    return this.userId;
   }
 
-  async loadQuestions(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.hasError = false;
-    });
-    log("🎯 开始加载时政刷题题目");
-    try {
-      const record = await this.findExistingPracticeRecord(this.userId, this.moduleId);
-      if (!this.mounted) return;
-      let list: QuestionMap[];
-      if (!record) {
-        list = await this.getRealpoliticsQuestions();
-        if (!this.mounted) return;
-        for (const q of list) {
-          q.isRight = "3";
-          q.youAnswer = "";
-          q.timeSpent = 0;
-          q.isShowAnswer = false;
-          q.isMarked = false;
-        }
-        await this.createPracticeRecord(this.userId, list);
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.elapsedSeconds = 0;
-          this.currentIndex = 0;
-        });
-      } else {
-        const id = textOf(record._id);
-        log("📋 找到未完成的练习记录: ", id);
-        this.setState(() => {
-          this.practiceRecordId = id || null;
-        });
-        const entries = recordEntries(record);
-        if (textOf(record.isComplete) === "1") {
-          log("🎉 练习记录已完成，跳转到结果页");
-          this.replaceWithResultPage(entries.length);
-          return;
-        }
-        const resumed = await this.resumeRecordQuestions(entries, GROUP);
-        if (resumed === null) return;
-        list = resumed;
-      }
-      this.showLoadedQuestions(list);
-    } catch (e) {
-      if (!this.mounted) return;
-      log("❌ 加载题目失败: ", e);
-      this.setState(() => {
-        this.isLoading = false;
-        this.hasError = true;
-        this.errorMessage = describeError(e);
-      });
+  protected findStoredRecord(userId: string): Promise<JsonMap | null> {
+    return this.findExistingPracticeRecord(userId, this.moduleId);
+  }
+
+  /** New questions of the module, all unanswered, and the module's record. */
+  protected async startNewSet(userId: string): Promise<QuestionMap[]> {
+    const list = await this.getRealpoliticsQuestions();
+    for (const q of list) {
+      q.isRight = "3";
+      q.youAnswer = "";
+      q.timeSpent = 0;
+      q.isShowAnswer = false;
+      q.isMarked = false;
     }
+    await this.createPracticeRecord(userId, list);
+    return list;
   }
 
   /** The module's unfinished record: a "200" reply with a non-empty object; anything else is none. */
-  async findExistingPracticeRecord(userId: string, moduleId: string): Promise<JsonMap | null> {
-    try {
-      const reply = await CloudFunctionService.callFunction(GROUP, "getRealpoliticsPractice", {
-        user_id: userId,
-        module_id: moduleId,
-      });
-      log("🔍 查找练习记录结果: ", reply.code);
-      const data = reply.data;
-      return reply.code === "200" && isMap(data) && Object.keys(data).length > 0 ? data : null;
-    } catch (e) {
-      log("⚠️ 查找练习记录失败: ", e);
-      return null;
-    }
+  findExistingPracticeRecord(userId: string, moduleId: string): Promise<JsonMap | null> {
+    return this.lookUpRecord(
+      GROUP,
+      "getRealpoliticsPractice",
+      { user_id: userId, module_id: moduleId },
+      (record) => Object.keys(record).length > 0,
+    );
   }
 
   /** A new set of up to `questionLimit` questions of the module. */
@@ -164,23 +122,16 @@ export class RealpoliticsPracticePageState extends DrillPracticeState {
     else log("✅ 时政刷题记录创建成功: ", id);
   }
 
-  protected async sendPracticeSave(save: PracticeSave): Promise<void> {
-    const reply = await CloudFunctionService.callFunction(
-      GROUP,
-      "updateRealpoliticsPractice",
-      {
-        practise_id: save.practiceRecordId,
-        questions: save.questions,
-        isComplete: save.isComplete ? "1" : "2",
-        useTime: save.useTime,
-        rightRate: save.rightRate,
-        user_id: this.userId,
-        module_id: this.moduleId,
-      },
-      // The save of a hidden page may be the last thing the page does: it must outlive a closing tab.
-      { keepalive: this.savingForHiddenPage },
-    );
-    if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
+  protected sendPracticeSave(save: PracticeSave): Promise<void> {
+    return this.postSave(GROUP, "updateRealpoliticsPractice", {
+      practise_id: save.practiceRecordId,
+      questions: save.questions,
+      isComplete: save.isComplete ? "1" : "2",
+      useTime: save.useTime,
+      rightRate: save.rightRate,
+      user_id: this.userId,
+      module_id: this.moduleId,
+    });
   }
 
   /** A finished set credits its experience; the home hears nothing of current affairs. */

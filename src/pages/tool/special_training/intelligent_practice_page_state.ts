@@ -4,20 +4,14 @@
 
 import type { JsonMap } from "../../../models/service_result";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
-import { describeError } from "../../../utils/errors";
 import { log } from "../../../utils/log";
-import { DrillPracticeState } from "../../do_question/drill_practice_state";
-import { type QuestionMap, textOf } from "../../do_question/practice_saving";
-import {
-  PracticeMode,
-  type PracticeSave,
-  recordEntries,
-  replyMessage,
-} from "../../do_question/question_practice_base_state";
+import type { QuestionMap } from "../../do_question/practice_saving";
+import { PracticeMode, type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
+import { RecordPracticeState } from "./record_practice_state";
 import type { IntelligentPracticePageArgs } from "./special_training_args";
 import { hasEntries, isMap, practiceUserId, replyQuestionList, withAnswerState } from "./special_training_practice";
 
-export class IntelligentPracticePageState extends DrillPracticeState {
+export class IntelligentPracticePageState extends RecordPracticeState {
   readonly courseId: string;
   readonly partIdValue: string;
   readonly partNameValue: string;
@@ -48,73 +42,27 @@ export class IntelligentPracticePageState extends DrillPracticeState {
     this.stageIdValue = args.stageId;
   }
 
-  protected afterLastAnswer(): void {
-    this.showQuestionListDialog();
+  protected readonly resumeGroup = "aiRecommend";
+
+  protected resolveUserId(): Promise<string> {
+    return practiceUserId(this.userIdParam);
   }
 
-  async loadQuestions(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.hasError = false;
-    });
-    try {
-      const userId = await practiceUserId(this.userIdParam);
-      if (!this.mounted) return;
-      const record = await this.findExistingPracticeRecord(userId, this.partIdValue);
-      if (!this.mounted) return;
-      let list: QuestionMap[];
-      if (!hasEntries(record)) {
-        log("🆕 未找到练习记录，获取新题目");
-        list = await this.getSmartRecommendedQuestions(userId);
-        if (!this.mounted) return;
-        await this.createPracticeRecord(userId, list);
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.elapsedSeconds = 0;
-          this.currentIndex = 0;
-        });
-      } else {
-        const id = textOf(record._id);
-        log("📋 找到未完成的练习记录: ", id);
-        this.setState(() => {
-          this.practiceRecordId = id || null;
-        });
-        const entries = recordEntries(record);
-        if (textOf(record.isComplete) === "1") {
-          log("🎉 练习记录已完成，跳转到结果页");
-          this.replaceWithResultPage(entries.length);
-          return;
-        }
-        const resumed = await this.resumeRecordQuestions(entries, "aiRecommend");
-        if (resumed === null) return;
-        list = resumed;
-      }
-      this.showLoadedQuestions(list);
-    } catch (e) {
-      if (!this.mounted) return;
-      log("❌ 加载题目失败: ", e);
-      this.setState(() => {
-        this.isLoading = false;
-        this.hasError = true;
-        this.errorMessage = describeError(e);
-      });
-    }
+  protected async findStoredRecord(userId: string): Promise<JsonMap | null> {
+    const record = await this.findExistingPracticeRecord(userId, this.partIdValue);
+    return hasEntries(record) ? record : null;
+  }
+
+  protected async startNewSet(userId: string): Promise<QuestionMap[]> {
+    const list = await this.getSmartRecommendedQuestions(userId);
+    await this.createPracticeRecord(userId, list);
+    return list;
   }
 
   /** The part's unfinished record: a "200" reply with a `data` map; anything else is none. */
-  async findExistingPracticeRecord(userId: string, partId: string): Promise<JsonMap | null> {
+  findExistingPracticeRecord(userId: string, partId: string): Promise<JsonMap | null> {
     log("🔍 查找未完成的练习记录: userId=", userId, ", partId=", partId);
-    try {
-      const reply = await CloudFunctionService.callFunction("aiRecommend", "findUncompletedPracticeRecord", {
-        userId,
-        partId,
-      });
-      log("🔍 查找练习记录结果: code=", reply.code, ", data=", reply.data, ", message=", reply.message);
-      return reply.code === "200" && isMap(reply.data) ? reply.data : null;
-    } catch (e) {
-      log("❌ 查找练习记录失败: ", e);
-      return null;
-    }
+    return this.lookUpRecord("aiRecommend", "findUncompletedPracticeRecord", { userId, partId }, () => true);
   }
 
   /** The course service's recommendation for the part (no `env`). */
@@ -159,21 +107,14 @@ export class IntelligentPracticePageState extends DrillPracticeState {
     log("✅ 智能练习记录创建成功: ", id);
   }
 
-  protected async sendPracticeSave(save: PracticeSave): Promise<void> {
-    const reply = await CloudFunctionService.callFunction(
-      "aiRecommend",
-      "updateIndependentPracticeRecord",
-      {
-        practiceId: save.practiceRecordId,
-        questions: save.questions,
-        isComplete: save.isComplete ? "1" : "2",
-        useTime: save.useTime,
-        rightRate: save.rightRate,
-      },
-      // The save of a hidden page may be the last thing the page does: it must outlive a closing tab.
-      { keepalive: this.savingForHiddenPage },
-    );
-    if (reply.code !== "200") throw new Error(`保存练习数据失败: ${textOf(reply.message)}`);
+  protected sendPracticeSave(save: PracticeSave): Promise<void> {
+    return this.postSave("aiRecommend", "updateIndependentPracticeRecord", {
+      practiceId: save.practiceRecordId,
+      questions: save.questions,
+      isComplete: save.isComplete ? "1" : "2",
+      useTime: save.useTime,
+      rightRate: save.rightRate,
+    });
   }
 
   /** A finished set credits experience (its failures never fail the save); the home hears nothing. */
