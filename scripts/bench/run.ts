@@ -37,6 +37,7 @@ import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupSizes } from "../size_lib.mjs";
 import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./building_blocks.ts";
 import { compareResults, formatComparison } from "./compare.ts";
+import { type HeapGrowth, heapByConstructor, heapGrowth } from "./heap.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
@@ -437,6 +438,8 @@ interface DrillFigures {
   heapFirstQuestionMb: number;
   heapLastQuestionMb: number;
   heapGrowthMb: number;
+  /** what grew from question 1 to the last, by constructor (heap snapshots after a forced collection) */
+  heapGrowthByConstructor: HeapGrowth[];
 }
 
 async function measureDrill(appUrl: string, gatewayUrl: string, questions: number): Promise<DrillFigures> {
@@ -471,6 +474,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
     // Let the slide-in and the renderer's early re-measures pass before the first reading.
     await page.waitForTimeout(1000);
     const heapFirst = await heapAfterGc(cdp);
+    const objectsFirst = await heapByConstructor(cdp);
 
     const moves: number[] = [];
     const taps: number[] = [];
@@ -499,6 +503,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
     }
     await page.waitForTimeout(1000);
     const heapLast = await heapAfterGc(cdp);
+    const objectsLast = await heapByConstructor(cdp);
     return {
       questions,
       moves: moves.length,
@@ -508,6 +513,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
       heapFirstQuestionMb: heapFirst,
       heapLastQuestionMb: heapLast,
       heapGrowthMb: Math.round((heapLast - heapFirst) * 100) / 100,
+      heapGrowthByConstructor: heapGrowth(objectsFirst, objectsLast),
     };
   } finally {
     await browser.close();

@@ -10,9 +10,9 @@
 type LogSink = (line: string) => void;
 
 /** How many lines the production ring keeps; older lines are dropped. */
-export const LOG_RING_CAPACITY = 500;
+export const LOG_RING_CAPACITY = 200;
 /** Longer lines are cut to this many characters in the ring, so its memory stays bounded. */
-export const LOG_LINE_MAX_CHARS = 2000;
+export const LOG_LINE_MAX_CHARS = 300;
 
 /** The last `capacity` lines, oldest first, each at most `maxChars` long. */
 export class LogRing {
