@@ -87,7 +87,8 @@ test.describe("login screen", () => {
 
     await page.reload();
     await expect(page.getByTestId("login-screen")).toBeVisible();
-    await page.waitForTimeout(500);
+    // Once the first-launch check is over, the answered dialog has not come back.
+    await expect(page.getByTestId("login-screen")).toHaveAttribute("data-consent-checked", "true");
     await expect(page.getByTestId("initial-privacy-dialog")).toHaveCount(0);
   });
 

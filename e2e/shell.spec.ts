@@ -108,8 +108,9 @@ test.describe("the home shell", () => {
     await expect(page.getByTestId("splash")).toHaveCount(0);
 
     // Nothing of the start-up chain ran: no course, plan, streak or push request (analytics comes after these
-    // in the same chain and leaves no trace outside the phone), and no push or analytics line.
-    await page.waitForTimeout(1_000);
+    // in the same chain and leaves no trace outside the phone), and no push or analytics line. The chain would
+    // have started before the login check handed over to the login screen, so two frames after it shows suffice.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const made = await calls(gw);
     expect(made.filter((c) => /^(course|aiRecommend|gongjiRecommend|expoundRecommend)\//.test(c))).toEqual([]);
     expect(made).not.toContain("userLogin/initUserPush");

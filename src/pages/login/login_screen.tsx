@@ -302,10 +302,19 @@ const LoginButton = observer(function LoginButton({ state }: { state: LoginScree
 export const LoginScreen = observer(function LoginScreen(props: { deps?: Partial<LoginScreenDeps> } = {}) {
   const [state] = useState(() => new LoginScreenState({ dialogs: loginDialogs, ...props.deps }));
   const height = useLayoutHeight();
+  // Set once the first-launch consent check is over (no dialog needed, or the dialog answered); tests wait for it.
+  const [consentChecked, setConsentChecked] = useState(false);
   useEffect(() => {
     state.initState();
-    const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      const checked = () => {
+        if (alive) setConsentChecked(true);
+      };
+      void state.afterFirstFrame().then(checked, checked);
+    });
     return () => {
+      alive = false;
       cancelAnimationFrame(frame);
       state.dispose();
     };
@@ -315,6 +324,7 @@ export const LoginScreen = observer(function LoginScreen(props: { deps?: Partial
   return (
     <div
       data-testid="login-screen"
+      data-consent-checked={consentChecked || undefined}
       onPointerDown={blurOutsideFields}
       style={{ height: "100%", overflowY: "auto", background: c.background, color: c.textPrimary }}
     >
