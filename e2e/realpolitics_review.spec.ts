@@ -51,6 +51,8 @@ test("the review analysis, a stage's pager, back and reload; a system back reloa
   const analysis = page.getByTestId("realpolitics-review-analysis-page");
   await expect(analysis.getByTestId("review-stage-sentence")).toHaveText("当前共有 9 条时政需要复习");
   await expect(analysis.getByTestId("review-stage-chart")).toBeVisible();
+  // The content fades in once (800 ms) after the first load.
+  await expect(analysis.getByTestId("review-stage-content")).not.toHaveAttribute("data-fade", "1");
   await screenshot(page, "realpolitics-review-analysis");
 
   // 已掌握 with items: nothing to review; a stage with none: the orange message.
@@ -82,6 +84,7 @@ test("the analysis and a review card in the dark theme", async ({ page }) => {
   await openList(page);
   await page.getByTestId("tile-review").click();
   await expect(page.getByTestId("review-stage-chart")).toBeVisible();
+  await expect(page.getByTestId("review-stage-content")).not.toHaveAttribute("data-fade", "1");
   await screenshot(page, "realpolitics-review-analysis-dark");
   await page.locator('[data-key="stage2"]').click();
   await expect(position(page)).toHaveText("1/2");
