@@ -179,14 +179,16 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByTestId("question-display")).toHaveAttribute("data-layout", "floating");
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
     const sheet = page.getByTestId("sheet");
+    const content = page.getByTestId("sheet-content");
     await expect
-      .poll(
-        async () =>
-          Math.round((await sheet.boundingBox())?.y ?? 0) + Math.round((await sheet.boundingBox())?.height ?? 0),
-      )
+      .poll(async () => {
+        const box = await content.boundingBox();
+        return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+      })
       .toBe(viewport.height);
     await expect(sheet.getByText("根据材料，下列说法与之相符的是")).toBeInViewport();
     await expect(sheet.locator('[data-letter="A"]')).toBeInViewport();
+    await settled(page);
     await screenshot(page, `practice-option-sheet-${theme}`);
 
     // The sheet's content scrolls under the finger to option D, which is then wholly on the screen.

@@ -222,11 +222,6 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
             floating
               ? {
                   height: SHEET_INITIAL * blockHeight,
-                  // The sheet's sizes are fractions of the block; below the block it reaches on to the bottom of
-                  // the page's scroll view, so no band is left under it and its content runs to the screen's edge.
-                  bottom: -sheetReach,
-                  paddingBottom: sheetReach,
-                  boxSizing: "content-box",
                   background: colors.surface,
                   boxShadow: `0 -4px 16px ${fade("#000000", 0.15)}`,
                 }
@@ -241,10 +236,16 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
               <span style={{ background: fade(colors.textDisabled, 0.5) }} />
             </div>
           )}
+          {/* The sheet's sizes are fractions of its block; below the block its surface and its content reach on
+              to the bottom of the page's scroll view, so no band is left under the sheet. */}
+          {floating && sheetReach > 0 && (
+            <div className="qd-sheet-foot" style={{ height: sheetReach, background: colors.surface }} />
+          )}
           <div
             ref={sheet.contentRef}
             className="qd-question-scroll"
             data-testid={floating ? "sheet-content" : undefined}
+            style={floating && sheetReach > 0 ? { bottom: -sheetReach } : undefined}
           >
             {questionTitle(ctx, withMaterial)}
             {gap(twoPane ? 24 : w.isCompact ? 10 : 24)}
