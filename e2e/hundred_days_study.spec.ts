@@ -74,7 +74,7 @@ test("day 13 of 言语理解与表达: swipe, a day done, redo, download", async
 
 test("the carousel in the dark theme", async ({ page, gw }) => {
   void gw;
-  await page.goto("/dev.html#/hundred_days_study?target=2&dark=1");
+  await page.goto("/dev.html#/hundred_days_study?target=2&period=05&dark=1");
   await expect.poll(() => centred(page, 2)).toBe(true);
   await expect(card(page, 2).getByTestId("day-status")).toHaveText("已学习");
   const background = await page

@@ -10,6 +10,7 @@ export const HUNDRED_DAYS_PER_STAGE: Readonly<Record<string, number>> = {
   xc_s3: 20,
   xc_s4: 40,
   xc_s5: 30,
+  gj_s1: 7,
 };
 
 /** The periods of the plan. */

@@ -12,9 +12,11 @@
 // With the bearer token (the authenticated client):
 //   getModulesByPractise {user_id, parent_id, module_type, time, currPage, pageSize} → {list, total}: the days of a
 //                          stage and period, each with the user's `practise` (its latest record) when there is one
+//   getModulesPriticeDataById {user_id, stageIds, stageNames, module_type, time} → {stages}: per stage the user's
+//                          accuracy of each day (a finished day's rightRate, else null) and their average
 //   clearQuestion {practise_id}   → the day's record removed, so the day starts afresh
 //   getDownloadUrl {file_id}      → {downloadUrl}: a study file of the gateway's `/files/hundred/` route
-// The sample user comes with the first three days of 言语理解与表达 (period 01) done and the fourth begun.
+// The sample user comes with the first three days of 言语理解与表达 (period 05) done and the fourth begun.
 //
 // Admin (POST /__admin/hundred_practise/<name>):
 //   seedHundredPractise {record}            → {_id}   stores a record as given (`_id` made when missing)
@@ -92,11 +94,11 @@ function nextRecordId(state: HundredPractiseState): string {
   return `hp_${String(state.hundredRecordSeq).padStart(6, "0")}`;
 }
 
-/** The sample user's days 1–3 of 言语理解与表达 (period 01) done, day 4 begun. */
+/** The sample user's days 1–3 of 言语理解与表达 (period 05, the one the overview opens on) done, day 4 begun. */
 function seedSampleProgress(state: HundredPractiseState, all: Record<string, StoredPracticeRecord>): void {
   if (state.hundredSeeded) return;
   state.hundredSeeded = true;
-  const days = hundredDays("xc_s2", "01").slice(0, 4);
+  const days = hundredDays("xc_s2", "05").slice(0, 4);
   days.forEach((day, i) => {
     const set = daySet(state, "xc_s2", day.examination?._id ?? day._id);
     const done = i < 3;
@@ -291,6 +293,45 @@ export const hundredPractise = defineGroup<HundredPractiseState>("hundred_practi
           return practise ? { ...day, practise } : { ...day };
         });
         return ok({ list, total: days.length, currPage: page, pageSize: size });
+      },
+    },
+
+    getModulesPriticeDataById: {
+      data: { user_id: "string", stageIds: "array", stageNames: "array", module_type: "string", time: "string" },
+      auth: "bearer",
+      handle: ({ data, state, store }) => {
+        const ids = data.stageIds as unknown[];
+        const names = data.stageNames as unknown[];
+        if (ids.length !== names.length) return fail("400", "参数错误: stageIds 与 stageNames 长度不一致");
+        const all = records(store);
+        seedSampleProgress(state, all);
+        const userId = data.user_id as string;
+        const stages = ids.map((id, i) => {
+          const stageId = String(id);
+          const days = hundredDays(stageId, data.time as string);
+          let questions = 0;
+          let correct = 0;
+          const dailyAccuracies = days.map((day) => {
+            const practise = practiseOf(all, userId, day._id);
+            if (practise?.isComplete !== "1") return null;
+            const record = all[String(practise?._id)];
+            const entries = Array.isArray(record?.questions) ? (record.questions as { isRight?: unknown }[]) : [];
+            questions += entries.length;
+            correct += entries.filter((e) => e.isRight === "1").length;
+            return Number(practise.rightRate);
+          });
+          const done = dailyAccuracies.filter((v): v is number => v !== null);
+          const average = done.length === 0 ? 0 : done.reduce((a, b) => a + b, 0) / done.length;
+          return {
+            stageId,
+            stageName: String(names[i]),
+            averageAccuracy: Math.round(average * 100) / 100,
+            totalQuestions: questions,
+            correctAnswers: correct,
+            dailyAccuracies,
+          };
+        });
+        return ok({ stages });
       },
     },
 

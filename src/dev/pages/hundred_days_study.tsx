@@ -1,7 +1,7 @@
 // Playground of the hundred-days day carousel against the local gateway: signs in as the sample user and opens the
 // carousel of a stage and period over a start page.
 //
-// URL (after the hash): #/hundred_days_study?stage=xc_s2&period=01&days=95&target=13&dark=1
+// URL (after the hash): #/hundred_days_study?stage=xc_s2&period=05&days=95&target=13&dark=1
 import "../../app/route_table";
 import { SAMPLE_USER_ID } from "../../../dev/gateway/data/users";
 import { HundredDaysStudyPage } from "../../pages/tool/hundred_days/hundred_days_study_page";
@@ -22,7 +22,7 @@ function openCarousel(): void {
       userId={SAMPLE_USER_ID}
       parentId={q.get("stage") ?? "xc_s2"}
       stageName={q.get("name") ?? "言语理解与表达"}
-      time={q.get("period") ?? "01"}
+      time={q.get("period") ?? "05"}
       totalDays={Number.parseInt(q.get("days") ?? "95", 10)}
       targetDay={targetDay}
       initialPage={targetDay === null ? null : Math.floor((targetDay - 1) / 10) + 1}

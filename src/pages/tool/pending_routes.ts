@@ -1,7 +1,6 @@
 // Arguments of the pages the tool hub opens whose features have not registered their routes yet. Until a page
 // lands, its route shows the "coming soon" page. When a feature declares its route in its own routes.ts, it
 // deletes its line here (and fixes the hub's call if its arguments differ).
-import type { JsonMap } from "../../models/service_result";
 // Landed features whose routes the hub opens: their argument declarations.
 import "./realpolitics/realpolitics_page_args";
 import "./special_training/special_training_args";
@@ -10,7 +9,6 @@ import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
   interface RouteArgs {
-    hundredDaysPracticePage: { userId: string; courseStageList: JsonMap[] };
     practiceRecordListPage: undefined;
     wrongQuestionBookPage: undefined;
     gongJiWrongQuestionBookPage: undefined;

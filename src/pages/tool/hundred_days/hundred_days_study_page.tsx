@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DownloadManager } from "../../../components/download_manager/download_manager";
 import { AppColors } from "../../../config/app_colors";
+import { haptics } from "../../../platform/haptics";
 import { showDialog } from "../../../toolkit/dialogs";
 import { nav, useEntry } from "../../../toolkit/navigator";
 import { showSnack } from "../../../toolkit/snack";
@@ -13,6 +14,7 @@ import { SvgIcon } from "../../../widgets/icons";
 import { isDark, LoadingView } from "../../do_question/question_practice_base_page";
 import "../../do_question/practice.css";
 import "./hundred_days.css";
+import { showDayListBottomSheet } from "./day_list_sheet";
 import { DayCard, type TiltWriter } from "./hundred_days_day_card";
 import { type HundredDaysStudyPageProps, HundredDaysStudyState, tiltOf } from "./hundred_days_study_state";
 
@@ -21,6 +23,8 @@ const HELP =
   "M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z";
 const ERROR =
   "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
+const LIST =
+  "M4 10.5c-.83 0-1.5.67-1.5 1.5s.67 1.5 1.5 1.5 1.5-.67 1.5-1.5-.67-1.5-1.5-1.5zm0-6c-.83 0-1.5.67-1.5 1.5S3.17 7.5 4 7.5 5.5 6.83 5.5 6 4.83 4.5 4 4.5zm0 12c-.83 0-1.5.68-1.5 1.5s.68 1.5 1.5 1.5 1.5-.68 1.5-1.5-.67-1.5-1.5-1.5zM7 19h14v-2H7v2zm0-6h14v-2H7v2zm0-8v2h14V5H7z";
 const EVENT_NOTE =
   "M17 10H7v2h10v-2zm2-7h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zm-5-5H7v2h7v-2z";
 const RULES =
@@ -200,6 +204,19 @@ export const HundredDaysStudyPage = observer(function HundredDaysStudyPage(props
         </h1>
         <BarButton label="百日刷题规则" path={HELP} onClick={showRulesDialog} />
         <DownloadManager />
+        <BarButton
+          label="学习天数列表"
+          path={LIST}
+          onClick={() => {
+            void haptics.light();
+            showDayListBottomSheet({
+              userId: state.props.userId,
+              parentId: state.props.parentId,
+              time: state.props.time,
+              onDaySelected: (day) => void state.jumpToDay(day),
+            });
+          }}
+        />
       </header>
       <Body state={state} />
     </div>

@@ -28,7 +28,7 @@ function open(overrides: Partial<ConstructorParameters<typeof HundredDaysStudySt
     userId: SAMPLE_USER_ID,
     parentId: "xc_s2",
     stageName: "言语理解与表达",
-    time: "01",
+    time: "05",
     totalDays: 95,
     ...overrides,
   });
@@ -130,7 +130,7 @@ describe("paging", () => {
   });
 
   it("the sample user's first days come with their records; an unreadable day keeps its slot empty", async () => {
-    await t.admin.call(G, "breakHundredDay", { dayId: "hd_xc_s2_01_d002" });
+    await t.admin.call(G, "breakHundredDay", { dayId: "hd_xc_s2_05_d002" });
     const { s } = open();
     s.start();
     await until(() => !s.isLoading, "加载结束");
@@ -189,12 +189,12 @@ describe("bus events", () => {
     const { s } = open();
     s.start();
     await until(() => !s.isLoading, "加载结束");
-    HundredDaysEventBus.markModuleAsInProgress("hd_xc_s2_01_d005", "hp_new", "xc_s2");
-    HundredDaysEventBus.markModuleAsInProgress("hd_xc_s2_01_d050", "hp_far", "xc_s2");
+    HundredDaysEventBus.markModuleAsInProgress("hd_xc_s2_05_d005", "hp_new", "xc_s2");
+    HundredDaysEventBus.markModuleAsInProgress("hd_xc_s2_05_d050", "hp_far", "xc_s2");
     await settle();
     expect(s.moduleList[4]?.practise).toMatchObject({ id: "hp_new", isComplete: "2" });
     const rate = s.moduleList[0]?.practise.rightRate;
-    HundredDaysEventBus.instance.emitModuleStatusUpdate("hd_xc_s2_01_d001", "1", null, "xc_s2");
+    HundredDaysEventBus.instance.emitModuleStatusUpdate("hd_xc_s2_05_d001", "1", null, "xc_s2");
     await settle();
     expect(s.moduleList[0]?.practise.rightRate).toBe(rate);
     s.checkPreloadForIndex(49);
@@ -204,7 +204,7 @@ describe("bus events", () => {
 });
 
 describe("the card's actions", () => {
-  async function loadedCarousel(time = "01") {
+  async function loadedCarousel(time = "05") {
     const opened = open({ time });
     opened.s.start();
     await until(() => !opened.s.isLoading, "加载结束");
@@ -212,7 +212,7 @@ describe("the card's actions", () => {
   }
 
   it("the main action opens a done day's result and any other day's practice", async () => {
-    const s = await loadedCarousel("01");
+    const s = await loadedCarousel("05");
     const done = s.moduleList[0] as StudyModule;
     s.onModuleTap(done);
     expect(nav.topPage?.name).toBe("PracticeResultPage");
