@@ -6,12 +6,16 @@ import { IdiomGroupCard } from "../../../widgets/idiom_group_card/idiom_group_ca
 import { GroupPlaceholder, IdiomPagerFrame } from "../idiom/idiom_pager_frame";
 import type { IdiomGroupCollectionPageArgs } from "./collection_route_args";
 import { showCollectionGroupListBottomSheet } from "./collection_sheets";
-import { IdiomGroupCollectionPageState } from "./idiom_group_collection_page_state";
+import { type CollectedIdiomGroup, IdiomGroupCollectionPageState } from "./idiom_group_collection_page_state";
 
 export type { IdiomGroupCollectionPageArgs };
 
 export const IdiomGroupCollectionPage = observer(function IdiomGroupCollectionPage(args: IdiomGroupCollectionPageArgs) {
   const [state] = useState(() => new IdiomGroupCollectionPageState(args));
+  const [on] = useState(() => ({
+    favorite: (g: CollectedIdiomGroup) => void state._onFavoriteTap(g),
+    idiom: (name: string) => state._onIdiomTap(name),
+  }));
   useEffect(() => {
     void state._loadCollectionData();
     return () => state.dispose();
@@ -45,8 +49,8 @@ export const IdiomGroupCollectionPage = observer(function IdiomGroupCollectionPa
           group={group}
           groupNumber={i + 1}
           idiomDetails={group.idiomDetails}
-          onFavoriteTap={(g) => void state._onFavoriteTap(g)}
-          onIdiomTap={(name) => state._onIdiomTap(name)}
+          onFavoriteTap={on.favorite}
+          onIdiomTap={on.idiom}
           parallaxOffset={0}
           bindParallax={bind}
         />

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { haptics } from "../../../platform/haptics";
 import { IdiomGroupCard } from "../../../widgets/idiom_group_card/idiom_group_card";
-import { _globalIdiomDetails } from "./idiom_group";
+import { _globalIdiomDetails, type IdiomGroup } from "./idiom_group";
 import { showIdiomGroupListBottomSheet } from "./idiom_group_list_sheet";
 import { IdiomGroupStudyPageState } from "./idiom_group_study_page_state";
 import { GroupPlaceholder, IdiomPagerFrame } from "./idiom_pager_frame";
@@ -13,6 +13,11 @@ export type { IdiomGroupStudyPageArgs };
 
 export const IdiomGroupStudyPage = observer(function IdiomGroupStudyPage(args: IdiomGroupStudyPageArgs) {
   const [state] = useState(() => new IdiomGroupStudyPageState(args));
+  // Stable callbacks keep a card's props equal across the pager's renders.
+  const [on] = useState(() => ({
+    favorite: (g: IdiomGroup) => void state._onFavoriteTap(g),
+    idiom: (name: string) => state._onIdiomTap(name),
+  }));
   useEffect(() => {
     void state.start();
     return () => state.dispose();
@@ -45,8 +50,8 @@ export const IdiomGroupStudyPage = observer(function IdiomGroupStudyPage(args: I
           group={group}
           groupNumber={i + 1}
           idiomDetails={_globalIdiomDetails}
-          onFavoriteTap={(g) => void state._onFavoriteTap(g)}
-          onIdiomTap={(name) => state._onIdiomTap(name)}
+          onFavoriteTap={on.favorite}
+          onIdiomTap={on.idiom}
           parallaxOffset={0}
           bindParallax={bind}
         />

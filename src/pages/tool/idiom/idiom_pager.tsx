@@ -84,6 +84,20 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
   latest.current = { count, onPageChanged, transformsPage };
 
   const pageWidth = width * VIEWPORT_FRACTION;
+  // One binder per slot for the pager's life, so a page's props stay equal across renders and its card skips them.
+  const binders = useRef(new Map<number, ParallaxBinder>());
+  const binderOf = (i: number): ParallaxBinder => {
+    let bind = binders.current.get(i);
+    if (!bind) {
+      bind = (apply) => {
+        slotOf(i).parallax = apply;
+        const w = box.current?.clientWidth ?? 0;
+        if (apply) apply(w > 0 ? parallaxValue(i, position.current) : 0);
+      };
+      binders.current.set(i, bind);
+    }
+    return bind;
+  };
   const slotOf = (i: number): Slot => {
     let slot = slots.current.get(i);
     if (!slot) {
@@ -282,10 +296,7 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
               }}
               style={{ height: "100%", padding: "0 4px", boxSizing: "border-box", transformOrigin: "50% 50%" }}
             >
-              {renderPage(i, (apply) => {
-                slotOf(i).parallax = apply;
-                if (apply) apply(width > 0 ? parallaxValue(i, position.current) : 0);
-              })}
+              {renderPage(i, binderOf(i))}
             </div>
           </div>
         ))}
