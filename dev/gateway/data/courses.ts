@@ -31,20 +31,29 @@ export interface UserCourseRow {
   _createTime: number;
 }
 
+/** A level's configuration; `unlockCondition` ("pass", "one_star", "two_star", "three_star"; absent: "pass") says
+ * what the level before it must reach to open this one. Some levels leave out their question count. */
+export interface LevelConfig {
+  questionCount?: number;
+  passScore: number;
+  timeLimit: number;
+  unlockCondition?: string;
+}
+
 export interface ChapterRow {
   chapterId: string;
   chapterName: string;
   /** minutes */
   estimatedTime: number;
-  questionCount: number;
-  gameConfig: { questionCount: number; passScore: number; timeLimit: number };
+  questionCount?: number;
+  gameConfig: LevelConfig;
 }
 
 export interface PartRow {
   partId: string;
   partName: string;
   questionCount: number;
-  bossConfig?: { questionCount: number; passScore: number; timeLimit: number };
+  bossConfig?: LevelConfig;
   chapters?: ChapterRow[];
 }
 
@@ -110,20 +119,34 @@ function stage(stageKey: string, stageName: string, sort: number, stageParts: Pa
 const GONGJI_CHAPTER_GAME = { questionCount: 10, passScore: 60, timeLimit: 600 };
 const GONGJI_BOSS = { questionCount: 20, passScore: 60, timeLimit: 1200 };
 
-function gongjiPart(stageKey: string, index: number, partName: string, chapterNames: readonly string[]): PartRow {
+/** A chapter: its name, then (optionally) its unlock condition and whether it leaves out its question count. */
+type ChapterSeed = string | [name: string, unlockCondition?: string, noQuestionCount?: boolean];
+
+function withCondition<T extends object>(config: T, unlockCondition: string | undefined): T & LevelConfig {
+  return (unlockCondition === undefined ? { ...config } : { ...config, unlockCondition }) as T & LevelConfig;
+}
+
+function gongjiPart(
+  stageKey: string,
+  index: number,
+  partName: string,
+  chapters: readonly ChapterSeed[],
+  bossCondition?: string,
+): PartRow {
   const partId = `${stageKey}_p${index}`;
   return {
     partId,
     partName,
-    questionCount: chapterNames.length * 30,
-    bossConfig: { ...GONGJI_BOSS },
-    chapters: chapterNames.map((chapterName, i) => ({
-      chapterId: `${partId}_c${i + 1}`,
-      chapterName,
-      estimatedTime: 10,
-      questionCount: 30,
-      gameConfig: { ...GONGJI_CHAPTER_GAME },
-    })),
+    questionCount: chapters.length * 30,
+    bossConfig: withCondition(GONGJI_BOSS, bossCondition),
+    chapters: chapters.map((seed, i) => {
+      const [chapterName, condition, noCount] = typeof seed === "string" ? [seed] : seed;
+      const gameConfig: LevelConfig = withCondition(GONGJI_CHAPTER_GAME, condition);
+      if (noCount) delete gameConfig.questionCount;
+      const row: ChapterRow = { chapterId: `${partId}_c${i + 1}`, chapterName, estimatedTime: 10, gameConfig };
+      if (!noCount) row.questionCount = 30;
+      return row;
+    }),
   };
 }
 
@@ -155,14 +178,17 @@ export const courseFullDataSeeds: Readonly<Record<string, CourseFullData>> = {
     courseName: "公基",
     stages: [
       stage("gj_s1", "政治理论", 1, [
-        gongjiPart("gj_s1", 1, "马克思主义哲学", ["唯物论", "辩证法", "认识论"]),
-        gongjiPart("gj_s1", 2, "中国特色社会主义理论", ["新时代思想", "五位一体"]),
+        gongjiPart("gj_s1", 1, "马克思主义哲学", ["唯物论", ["辩证法", "pass"], ["认识论", "one_star"]], "two_star"),
+        gongjiPart("gj_s1", 2, "中国特色社会主义理论", [
+          ["新时代思想", undefined, true],
+          ["五位一体", "three_star"],
+        ]),
       ]),
       stage("gj_s2", "法律知识", 2, [
-        gongjiPart("gj_s2", 1, "宪法", ["宪法基本原则", "国家机构"]),
-        gongjiPart("gj_s2", 2, "民法典", ["总则编", "物权编", "合同编"]),
+        gongjiPart("gj_s2", 1, "宪法", ["宪法基本原则", ["国家机构", "one_star", true]], "pass"),
+        gongjiPart("gj_s2", 2, "民法典", [["总则编", "two_star"], ["物权编", "full_marks"], "合同编"], "three_star"),
       ]),
-      stage("gj_s3", "经济与管理", 3, [gongjiPart("gj_s3", 1, "经济常识", ["市场经济", "宏观调控"])]),
+      stage("gj_s3", "经济与管理", 3, [gongjiPart("gj_s3", 1, "经济常识", ["市场经济", ["宏观调控", "pass", true]])]),
     ],
   },
   [COURSE_IDS.zongying]: { _id: COURSE_IDS.zongying, courseName: "综应", stages: [] },

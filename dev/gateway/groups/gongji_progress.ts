@@ -1,8 +1,9 @@
 // The public-knowledge progress of the `gongjiRecommend` group (authenticated: bearer token): one entry per chapter
 // and one per part's Boss ("boss_" + partId), keyed by id, in map order. The entries of a stage form one chain: the
 // first chapter has no previous entry, every other entry's previous one is the entry before it (a part's first
-// chapter follows the previous part's Boss). An entry is unlocked when it has no previous entry or the previous
-// one has been passed (score ≥ its pass score).
+// chapter follows the previous part's Boss). An entry is unlocked, as the app's map reads it, when it has no
+// previous entry, or when the previous one is itself unlocked and meets this level's `unlockCondition` (absent:
+// "pass", any result; "one_star" … "three_star": at least that many stars; any other condition: never).
 //
 // The sample user has passed the first two chapters of 政治理论 / 马克思主义哲学.
 //
@@ -65,8 +66,18 @@ function seedProgress(): Record<string, Record<string, GongjiResultRow>> {
 interface ChainEntry {
   id: string;
   isBoss: boolean;
-  passScore: number;
+  unlockCondition: string;
   totalQuestions: number;
+}
+
+const STARS_NEEDED: Record<string, number> = { one_star: 1, two_star: 2, three_star: 3 };
+
+/** Whether the previous level's best result meets `condition`. */
+function meets(result: GongjiResultRow | undefined, condition: string): boolean {
+  if (result === undefined) return false;
+  if (condition === "pass") return true;
+  const stars = STARS_NEEDED[condition];
+  return stars !== undefined && result.stars >= stars;
 }
 
 /** The stage's entries in chain order: each part's chapters, then its Boss. */
@@ -77,15 +88,15 @@ function stageChain(stage: StageRow): ChainEntry[] {
       chain.push({
         id: chapter.chapterId,
         isBoss: false,
-        passScore: chapter.gameConfig.passScore,
-        totalQuestions: chapter.questionCount,
+        unlockCondition: chapter.gameConfig.unlockCondition ?? "pass",
+        totalQuestions: chapter.questionCount ?? 30,
       });
     }
     if (part.bossConfig) {
       chain.push({
         id: `boss_${part.partId}`,
         isBoss: true,
-        passScore: part.bossConfig.passScore,
+        unlockCondition: part.bossConfig.unlockCondition ?? "pass",
         totalQuestions: part.questionCount,
       });
     }
@@ -97,11 +108,12 @@ function progressEntries(stages: readonly StageRow[], results: Record<string, Go
   const entries: Record<string, unknown> = {};
   for (const stage of stages) {
     let previous: ChainEntry | null = null;
+    let previousUnlocked = true;
     for (const entry of stageChain(stage)) {
       const result = Object.hasOwn(results, entry.id) ? results[entry.id] : undefined;
       const previousResult = previous && Object.hasOwn(results, previous.id) ? results[previous.id] : undefined;
-      const isUnlocked =
-        previous === null || (previousResult !== undefined && previousResult.score >= previous.passScore);
+      const isUnlocked: boolean =
+        previous === null || (previousUnlocked && meets(previousResult, entry.unlockCondition));
       const mode = entry.isBoss ? "boss_challenge" : "chapter_challenge";
       entries[entry.id] = {
         unlock: { isUnlocked, previousId: previous?.id ?? null },
@@ -119,6 +131,7 @@ function progressEntries(stages: readonly StageRow[], results: Record<string, Go
         },
       };
       previous = entry;
+      previousUnlocked = isUnlocked;
     }
   }
   return entries;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PracticeMode } from "../../components/question_display/display_modes";
@@ -29,6 +29,7 @@ function show(overrides: Partial<HomeContentProps>) {
     isLoadingPlan: false,
     todayStudyPlan: null,
     currentStageIndex: 0,
+    selectedGongJiStageIndex: 0,
     practiceMode: PracticeMode.practice,
     scrollController: new HomeScrollController(),
     onCourseSelectorTap: vi.fn(),
@@ -43,6 +44,7 @@ function show(overrides: Partial<HomeContentProps>) {
       _onSubModuleIconTapped: vi.fn(),
       onMapPointerChanged: vi.fn(),
       onStageDividerOffsets: vi.fn(),
+      onStageSelected: vi.fn(),
     },
     ...overrides,
   };
@@ -65,14 +67,16 @@ afterEach(() => {
 });
 
 describe("HomeContent", () => {
-  it("公基 reports its progress once the course data are in, which clears the plan spinner", () => {
+  it("公基 reports its progress once the course data are in, which clears the plan spinner", async () => {
     const { props, rerender } = show({ selectedCourseIndex: 1, isLoading: true, isLoadingPlan: true });
     expect(props.onProgressLoaded).not.toHaveBeenCalled();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     rerender({ selectedCourseIndex: 1, isLoading: false, isLoadingPlan: true });
-    expect(props.onProgressLoaded).toHaveBeenCalledTimes(1);
+    // Nothing to load for a course without stages: the spinner is cleared right after the frame.
+    await waitFor(() => expect(props.onProgressLoaded).toHaveBeenCalledTimes(1));
     rerender({ selectedCourseIndex: 1, isLoading: false, isLoadingPlan: false });
-    expect(screen.getByTestId("home-gongji")).toBeTruthy();
+    // A course without stages: nothing to draw.
+    expect(screen.getByTestId("gongji-empty").textContent).toBe("暂无数据");
   });
 
   it("another course waits for its plan load instead", () => {

@@ -1,19 +1,16 @@
-// The content of tab 0: the home view of the selected course. "申论" shows `ShenlunHomeView`, every other plan
-// course `XingceHomeView` (the same screen). The public-knowledge course ("公基") loads no plan: its view reports
-// through `onProgressLoaded` once its own data are there, which clears the shell's plan spinner, so no spinner
-// stays and later refreshes are not blocked.
+// The content of tab 0: the home view of the selected course. "公基" shows the chapter map `GongJiHomeView`, "申论"
+// `ShenlunHomeView`, every other course `XingceHomeView` (the same screen as the essay one). The public-knowledge
+// course loads no plan: its view reports through `onProgressLoaded` once its progress load has ended, which clears
+// the shell's plan spinner, so no spinner stays and later refreshes are not blocked.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect } from "react";
 import type { PracticeMode } from "../../components/question_display/display_modes";
 import { ElementScrollController } from "../../components/question_display/scroll_controller";
-import { AppColors } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
 import type { CourseData } from "../../models/course_models";
 import type { JsonMap } from "../../models/service_result";
 import type { StudyPlan, SubModulePlan } from "../../models/study_plan";
-import { Get } from "../../toolkit/registry";
-import { HomeEnergyBar, homeBackground, InfoCard, LoadFailedView } from "./home_widgets";
-import { HomeSpinner, ShenlunHomeView, XingceHomeView } from "./plan_home_view";
+import { GongJiHomeView } from "./gongji_home_view";
+import { GONGJI_COURSE_NAME, SHENLUN_COURSE_NAME } from "./home_content_names";
+import { ShenlunHomeView, XingceHomeView } from "./plan_home_view";
 
 /** The scroll position of the home content, for the shell's stage tracking (told of scrolls only). */
 export class HomeScrollController extends ElementScrollController {
@@ -31,6 +28,8 @@ export interface HomeContentActions {
   _onSubModuleIconTapped(subModule: SubModulePlan): void;
   onMapPointerChanged(isDown: boolean): void;
   onStageDividerOffsets(offsets: number[]): void;
+  /** The public-knowledge view's stage pick. */
+  onStageSelected(index: number): void;
 }
 
 export interface HomeContentProps {
@@ -41,6 +40,8 @@ export interface HomeContentProps {
   isLoadingPlan: boolean;
   todayStudyPlan: StudyPlan | null;
   currentStageIndex: number;
+  /** the stage the public-knowledge view shows */
+  selectedGongJiStageIndex: number;
   practiceMode: PracticeMode;
   scrollController: HomeScrollController;
   onCourseSelectorTap: () => void;
@@ -52,14 +53,33 @@ export interface HomeContentProps {
   actions: HomeContentActions;
 }
 
-export const GONGJI_COURSE_NAME = "公基";
-export const SHENLUN_COURSE_NAME = "申论";
+export { GONGJI_COURSE_NAME, SHENLUN_COURSE_NAME };
 
 export const HomeContent = observer(function HomeContent(props: HomeContentProps) {
   const { courses, selectedCourseIndex, actions } = props;
   const courseName =
     selectedCourseIndex >= 0 && selectedCourseIndex < courses.length ? courses[selectedCourseIndex].name : null;
-  if (courseName === GONGJI_COURSE_NAME) return <GongJiHomeCard {...props} />;
+  if (courseName === GONGJI_COURSE_NAME) {
+    return (
+      <GongJiHomeView
+        courses={courses}
+        isLoading={props.isLoading}
+        isLoadingPlan={props.isLoadingPlan}
+        stages={props.stages}
+        selectedStageIndex={props.selectedGongJiStageIndex}
+        currentPartIndex={props.currentStageIndex}
+        scrollController={props.scrollController}
+        onCalendarTap={actions._showCalendarDialog}
+        onCourseSelectorTap={props.onCourseSelectorTap}
+        onStageSelected={actions.onStageSelected}
+        onMapPointerChanged={actions.onMapPointerChanged}
+        onStageDividerOffsets={actions.onStageDividerOffsets}
+        onProgressLoaded={props.onProgressLoaded}
+        loadFailed={props.loadFailed}
+        onRetry={props.onRetry}
+      />
+    );
+  }
   const View = courseName === SHENLUN_COURSE_NAME ? ShenlunHomeView : XingceHomeView;
   return (
     <View
@@ -81,49 +101,5 @@ export const HomeContent = observer(function HomeContent(props: HomeContentProps
       loadFailed={props.loadFailed}
       onRetry={props.onRetry}
     />
-  );
-});
-
-const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
-
-/** The public-knowledge course's card, until its chapter map stands here. */
-const GongJiHomeCard = observer(function GongJiHomeCard(props: HomeContentProps) {
-  const { isLoading, isLoadingPlan, onProgressLoaded } = props;
-  const dark = Get.find(ThemeController).isDarkMode;
-  const c = AppColors.current;
-
-  // The public-knowledge view has nothing more to load once the course data are in.
-  useEffect(() => {
-    if (!isLoading && isLoadingPlan) onProgressLoaded();
-  }, [isLoading, isLoadingPlan, onProgressLoaded]);
-
-  let body: ReactNode;
-  if (isLoading || isLoadingPlan) body = <HomeSpinner />;
-  else if (props.loadFailed) body = <LoadFailedView onRetry={props.onRetry} />;
-  else {
-    body = (
-      <InfoCard icon="map" title="公基章节地图" testId="home-gongji">
-        {props.stages.length > 0 ? `共 ${props.stages.length} 个学习阶段` : "暂无章节数据"}
-      </InfoCard>
-    );
-  }
-  return (
-    <div data-testid="home-content" data-plan-loaded={false} style={{ ...fill, background: homeBackground(dark) }}>
-      <HomeEnergyBar onStreakTap={props.actions._showCalendarDialog} onCourseTap={props.onCourseSelectorTap} />
-      <div
-        ref={props.scrollController.ref}
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: 140,
-          bottom: 0,
-          overflowY: "auto",
-          color: c.textPrimary,
-        }}
-      >
-        <div style={{ padding: "50px 16px 24px" }}>{body}</div>
-      </div>
-    </div>
   );
 });

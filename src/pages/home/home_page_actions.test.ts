@@ -37,6 +37,8 @@ function makeHost(courseNames: string[] = ["行测"], matching = true): Host {
       ? courseNames.map((n, i) => new UserCourse(`uc${i}`, SAMPLE_USER_ID, ids[n] ?? n, n, i, 0))
       : [],
     _stageDividerOffsets: [],
+    _currentStageIndex: 0,
+    _selectedGongJiStageIndex: 0,
     setState: (update) => runInAction(update),
   };
 }

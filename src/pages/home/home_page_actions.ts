@@ -38,6 +38,8 @@ export interface HomePageHost {
   readonly selectedCourseIndex: number;
   readonly userCourses: readonly UserCourse[];
   _stageDividerOffsets: number[];
+  _currentStageIndex: number;
+  _selectedGongJiStageIndex: number;
   setState(update: () => void): void;
 }
 
@@ -74,6 +76,14 @@ export class HomePageActions {
   /** Stored without a state update: only the scroll listener reads them. */
   onStageDividerOffsets(offsets: number[]): void {
     this.host._stageDividerOffsets = offsets;
+  }
+
+  /** The public-knowledge view's stage pick: that stage, from its first part, in one update. */
+  onStageSelected(index: number): void {
+    this.host.setState(() => {
+      this.host._selectedGongJiStageIndex = index;
+      this.host._currentStageIndex = 0;
+    });
   }
 
   _showMessage(text: string): void {

@@ -29,7 +29,7 @@ const ICONS = {
 } as const;
 
 /** The width the map lays out at: the screen's, followed on resize. */
-function useScreenWidth(): number {
+export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
   useEffect(() => {
     const onResize = () => setWidth(window.innerWidth);

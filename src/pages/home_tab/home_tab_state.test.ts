@@ -21,6 +21,7 @@ import { nav } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
 import { clearSnackHistory, snackHistory } from "../../toolkit/snack";
 import { captureLogs } from "../../utils/log";
+import { GONGJI_TAG, GongJiController } from "../home/gongji_controller";
 import { HomeTabController } from "../home/home_tab_controller";
 import { HomeTabState, LOGIN_CHECK_DELAY_MS, STARTUP_PAUSE_MS } from "./home_tab_state";
 
@@ -525,5 +526,20 @@ describe("the stage under the plan's navigation bar", () => {
     }
     expect(indices).toEqual([0, 0, 1, 2, 1, 0]);
     expect(haptics.played).toEqual(["light", "light", "light", "light"]);
+  });
+});
+
+describe("the public-knowledge progress", () => {
+  it("lives as long as the home: the shell's dispose removes it, so the next home starts empty", async () => {
+    await signIn();
+    const s = await startToTabs();
+    const progress = Get.put(new GongJiController(), { tag: GONGJI_TAG });
+    progress.progressMap = { gj_s1_p1_c1: {} };
+    s.dispose();
+    expect(Get.isRegistered(GongJiController, GONGJI_TAG)).toBe(false);
+    state = null;
+    const next = Get.put(new GongJiController(), { tag: GONGJI_TAG });
+    expect(next).not.toBe(progress);
+    expect(next.progressMap).toEqual({});
   });
 });

@@ -30,6 +30,7 @@ import { showSnack } from "../../toolkit/snack";
 import { log } from "../../utils/log";
 import { CourseSelectionDialogV2, type CourseSelectionLists } from "../../widgets/course_selection_dialog";
 import type { IsMounted } from "../../widgets/update_dialog";
+import { GONGJI_TAG, GongJiController } from "../home/gongji_controller";
 import { GONGJI_COURSE_NAME, HomeContent, HomeScrollController } from "../home/home_content";
 import { HomePageActions } from "../home/home_page_actions";
 import { HomeTabController } from "../home/home_tab_controller";
@@ -235,6 +236,8 @@ export class HomeTabState {
     this.unsubscribeResume = null;
     // Only our own: a shell that replaced this one may have registered its controllers already.
     if (Get.maybeFind(HomeTabController) === this._controller) Get.delete(HomeTabController);
+    // The public-knowledge progress lives as long as this home: the next user never sees it.
+    Get.delete(GongJiController, { tag: GONGJI_TAG });
     if (Get.maybeFind(CourseController) === this._courseController) Get.delete(CourseController);
   }
 
@@ -632,6 +635,7 @@ const HomeTabContent = observer(function HomeTabContent({ state }: { state: Home
       isLoadingPlan={state._isLoadingPlan}
       todayStudyPlan={state._todayStudyPlan}
       currentStageIndex={state._currentStageIndex}
+      selectedGongJiStageIndex={state._selectedGongJiStageIndex}
       practiceMode={state.controller.selectedPracticeMode}
       scrollController={state._scrollController}
       onCourseSelectorTap={state._showCourseSelector}
