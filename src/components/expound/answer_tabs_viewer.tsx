@@ -259,7 +259,8 @@ const AnswerField = observer(function AnswerField({ state }: { state: AnswerTabs
   const readOnly = state._isInCorrectionProcess();
   return (
     <>
-      <div style={{ height: 400, display: "flex" }}>
+      {/* Contained, so a key press lays out only the field and the counter, not the pages around them. */}
+      <div style={{ height: 400, display: "flex", contain: "strict" }}>
         <textarea
           data-testid="answer-field"
           value={controller.text}
@@ -285,7 +286,15 @@ const AnswerField = observer(function AnswerField({ state }: { state: AnswerTabs
       </div>
       <div
         data-testid="answer-counter"
-        style={{ textAlign: "right", color: colors.textSecondary, fontSize: 12, marginTop: 6, fontFamily: FONT }}
+        style={{
+          textAlign: "right",
+          color: colors.textSecondary,
+          fontSize: 12,
+          marginTop: 6,
+          fontFamily: FONT,
+          height: 18,
+          contain: "strict",
+        }}
       >
         已输入 {state._characterCount} 字
       </div>
