@@ -89,6 +89,18 @@ describe("the pager frame over the group study", () => {
     expect(s.isJumping).toBe(false);
   });
 
+  it("drops the jump state when no pager is on screen to animate, so later page changes count again", async () => {
+    const s = await started(30);
+    await s._jumpToIndex(15, { withJumpState: true });
+    expect([s.isJumping, s.jumpTargetIndex]).toEqual([false, null]);
+    s._onPageChanged(3);
+    await settle();
+    const marked = (await t.admin.requests("word_group", "markGroupAsStarted")).map(
+      (r) => (r.data as JsonMap).group_id,
+    );
+    expect(marked).toEqual(["g3"]);
+  });
+
   it("turns the body into the error view on a page-1 failure after a swipe; the retry empties every slot", async () => {
     failing.add(1);
     const cache = new IdiomCacheManager();

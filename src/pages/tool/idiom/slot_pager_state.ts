@@ -177,7 +177,16 @@ export class SlotPagerState<T> {
     if (this.disposed) return;
     if (!this.controller.hasClients) {
       await nextFrame();
-      if (this.disposed || !this.controller.hasClients) return;
+      if (this.disposed) return;
+      if (!this.controller.hasClients) {
+        // Given up (no pager on screen, say while the first page still loads): a jump state left set would keep
+        // every later page change from counting as reached.
+        if (withJumpState) {
+          this.isJumping = false;
+          this.jumpTargetIndex = null;
+        }
+        return;
+      }
     }
     void this.controller.animateToPage(i, 600, "easeInOut");
     this._checkPreloadForIndex(i);
