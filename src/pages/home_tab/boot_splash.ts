@@ -4,7 +4,7 @@
 
 declare global {
   interface Window {
-    /** `performance.now()` when index.html's splash was parsed (set by an inline script right after it). */
+    /** `performance.now()` in the frame that first drew index.html's splash (set by its inline script). */
     __bootSplashAt?: number;
   }
 }

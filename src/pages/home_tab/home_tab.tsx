@@ -20,33 +20,32 @@ export const HomeTab = observer(function HomeTab() {
 
   const splash = state.showsSplash;
   // During the start-up pause the tabs are built and laid out under the splash, hidden, so they are ready the
-  // moment it goes; the keys keep both in place across that change.
+  // moment it goes: only this wrapper changes then, the frame inside is not drawn again. The keys keep both in
+  // place across that change. data-ready marks the frame as interactive (the benchmark waits for it).
   return (
     <>
-      {!splash || state.buildsTabsUnderSplash ? <TabFrame key="tabs" state={state} hidden={splash} /> : null}
+      {!splash || state.buildsTabsUnderSplash ? (
+        <div
+          key="tabs"
+          data-testid="home-tab"
+          data-ready={splash ? "false" : "true"}
+          aria-hidden={splash || undefined}
+          style={{ position: "absolute", inset: 0, visibility: splash ? "hidden" : undefined }}
+        >
+          <TabFrame state={state} />
+        </div>
+      ) : null}
       {splash ? <SplashView key="splash" /> : null}
     </>
   );
 });
 
-/** The tab frame, rebuilt on a theme change; `hidden` while it waits under the splash (laid out, not shown). */
-const TabFrame = observer(function TabFrame({ state, hidden }: { state: HomeTabState; hidden: boolean }) {
+/** The tab frame, rebuilt on a theme change. */
+const TabFrame = observer(function TabFrame({ state }: { state: HomeTabState }) {
   // Read the theme so a switch redraws the frame and its bar.
   void Get.find(ThemeController).isDarkMode;
   return (
-    // data-ready marks the frame as interactive (the benchmark waits for it).
-    <div
-      data-testid="home-tab"
-      data-ready={hidden ? "false" : "true"}
-      aria-hidden={hidden || undefined}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        visibility: hidden ? "hidden" : undefined,
-      }}
-    >
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <main
         data-testid="tab-body"
         data-tab={state._selectedTabIndex}
