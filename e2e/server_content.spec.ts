@@ -78,11 +78,17 @@ test("oversized pictures: the first frame comes at once, the heap stays small, t
   const analysisPicture = body.locator(".an-img-frame[data-image-state=ready] img");
   await expect(analysisPicture).toHaveCount(1);
 
-  // Both drawings of the 6000-pixel picture were decoded at the shown width times the device pixel ratio.
+  // Both drawings of the 6000-pixel picture were decoded at the width they are shown times the device pixel ratio.
   const shownLimit = await page.evaluate(() => Math.round(window.innerWidth * window.devicePixelRatio));
   for (const picture of [stemPicture, analysisPicture]) {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(shownLimit);
+    const { natural, shown } = await picture.evaluate((img: HTMLImageElement) => ({
+      natural: img.naturalWidth,
+      shown: Math.round(img.getBoundingClientRect().width * window.devicePixelRatio),
+    }));
+    // (the loading box it is measured by is a frame's border wider than the picture)
+    expect(natural).toBeLessThanOrEqual(Math.ceil(shown * 1.02) + 2);
+    expect(natural).toBeGreaterThanOrEqual(Math.floor(shown * 0.9));
   }
 
   const cdp = await page.context().newCDPSession(page);

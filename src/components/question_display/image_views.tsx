@@ -1,6 +1,6 @@
 // The image views of the HTML text: inline data or a network picture with its loading progress and error box, in a
 // thin frame with a zoom badge; a tap opens the full-screen viewer. The viewer's picture uses the same loading.
-import { useEffect, useMemo, useState } from "react";
+import { type Ref, useEffect, useMemo, useRef, useState } from "react";
 import { Icon, ProgressRing } from "./icons";
 import {
   base64Bytes,
@@ -47,8 +47,17 @@ function failure(e: unknown): ImageState {
  */
 export function useImage(
   source: ImageSource,
-  decodeWidth: number = decodeWidthFor(shownWidth()),
+  width: number | (() => number) = () => decodeWidthFor(shownWidth()),
 ): [ImageState, { onLoad: () => void; onError: () => void }] {
+  // The decode width is read when the bytes are there (the loading box then stands where the picture will); the
+  // screen's width bounds it before that, for inline data that can be drawn at once.
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const decodeWidth = typeof width === "number" ? width : decodeWidthFor(shownWidth());
+  const decodeWidthNow = () => {
+    const w = widthRef.current;
+    return typeof w === "number" ? w : w();
+  };
   const key = source.kind === "none" ? "" : source.url;
   const [state, setState] = useState<{ key: string; image: ImageState }>(() => ({
     key,
@@ -80,7 +89,7 @@ export function useImage(
     if (source.kind === "data") {
       const type = source.url.slice(5, source.url.indexOf(";"));
       const blob = new Blob([base64Bytes(source.url.slice(source.url.indexOf(",") + 1)) as BlobPart], { type });
-      preparePicture(blob, decodeWidth).then(ready, failed);
+      preparePicture(blob, decodeWidthNow()).then(ready, failed);
     } else {
       fetchImage(
         source.url,
@@ -89,7 +98,7 @@ export function useImage(
         },
         abort.signal,
       )
-        .then((blob) => preparePicture(blob, decodeWidth))
+        .then((blob) => preparePicture(blob, decodeWidthNow()))
         .then(ready, (e: unknown) => {
           if (abort.signal.aborted) return;
           if (!(e instanceof ImageUnreadableError)) {
@@ -122,9 +131,19 @@ export function useImage(
   return [current, handlers];
 }
 
-export function LoadingBox({ loaded, total, light }: { loaded: number; total: number | null; light?: boolean }) {
+export function LoadingBox({
+  loaded,
+  total,
+  light,
+  boxRef,
+}: {
+  loaded: number;
+  total: number | null;
+  light?: boolean;
+  boxRef?: Ref<HTMLSpanElement>;
+}) {
   return (
-    <span className={light ? "qd-img-box qd-img-box-viewer" : "qd-img-box"} data-image-state="loading">
+    <span ref={boxRef} className={light ? "qd-img-box qd-img-box-viewer" : "qd-img-box"} data-image-state="loading">
       <ProgressRing fraction={progressFraction(loaded, total)} size={light ? 36 : 24} color="currentColor" />
       <span className="qd-img-box-text">{progressText(loaded, total)}</span>
     </span>
@@ -143,11 +162,15 @@ export function ErrorBox({ viewer }: { viewer?: boolean }) {
 /** An `img` of the question text, as wide as the text; `onOpen` shows it full screen. */
 export function InlineImage({ src, onOpen }: { src: string | undefined; onOpen: (src: string) => void }) {
   const source = useMemo(() => resolveImageSource(src), [src]);
-  const [state, handlers] = useImage(source);
+  // The loading box is as wide as the picture will be shown.
+  const box = useRef<HTMLSpanElement | null>(null);
+  const [state, handlers] = useImage(source, () =>
+    decodeWidthFor(box.current?.getBoundingClientRect().width || shownWidth()),
+  );
   if (source.kind === "none") return null;
   // Inline data that does not decode draws nothing; a picture refused for its size shows the failure view.
   if (state.phase === "error") return source.kind === "data" && !state.tooLarge ? null : <ErrorBox />;
-  if (state.phase === "loading") return <LoadingBox loaded={state.loaded} total={state.total} />;
+  if (state.phase === "loading") return <LoadingBox loaded={state.loaded} total={state.total} boxRef={box} />;
   const hidden = state.phase === "plain" && !state.shown;
   const open = () => {
     if (src) onOpen(src);

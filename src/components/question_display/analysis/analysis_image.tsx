@@ -2,7 +2,7 @@
 // load with their byte progress; a picture that cannot be loaded (or whose address is refused) shows
 // "[图片加载失败]" in red. The first two open full screen on a tap.
 import type { CSSProperties } from "react";
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { ProgressRing } from "../icons";
 import { decodeWidthFor } from "../image_decode";
 import { progressFraction, resolveImageSource } from "../image_source";
@@ -27,12 +27,17 @@ export function AnalysisImage({ url, alt, variant }: { url: string; alt: string;
     const safe = safeImageUrl(url);
     return safe === null ? NO_SOURCE : resolveImageSource(safe);
   }, [url]);
-  // A picture inside a line is at most 300 wide; the others as wide as the text.
-  const [state, handlers] = useImage(source, decodeWidthFor(shownWidth(variant === "inline" ? 300 : undefined)));
+  // Shown as wide as the text around the loading ring (a picture inside a line at most 300).
+  const ring = useRef<HTMLSpanElement | null>(null);
+  const [state, handlers] = useImage(source, () => {
+    const max = variant === "inline" ? 300 : undefined;
+    const text = ring.current?.parentElement?.getBoundingClientRect().width ?? 0;
+    return decodeWidthFor(Math.min(text > 0 ? text : shownWidth(max), shownWidth(max)));
+  });
   if (source.kind === "none" || state.phase === "error") return <FailedImage />;
   if (state.phase === "loading") {
     return (
-      <span className={`an-img-loading an-img-loading-${variant}`} data-image-state="loading">
+      <span ref={ring} className={`an-img-loading an-img-loading-${variant}`} data-image-state="loading">
         <ProgressRing fraction={progressFraction(state.loaded, state.total)} size={24} color="currentColor" />
       </span>
     );
