@@ -71,7 +71,7 @@ test.describe("the me tab", () => {
     await expect(page.getByTestId("profile-name")).toHaveText("上岸的题雀");
     await expect(page.getByTestId("profile-avatar")).toHaveAttribute("src", /\/avatars\/.+[?&]t=\d+$/);
     const updates = await gw.requests("userLogin", "updateUserProfile");
-    expect(updates.map((r) => Object.keys(r.data).sort())).toEqual([["avatarUrl", "nickName", "token"]]);
+    expect(updates.map((r) => Object.keys(r.data as object).sort())).toEqual([["avatarUrl", "nickName", "token"]]);
   });
 
   test("settings: theme, ratio page, clearing, accounts, update, feedback, sign-out", async ({ page, gw }) => {

@@ -6,6 +6,7 @@ import "../pages/do_expound/routes";
 import "../pages/do_question/routes";
 import "../pages/profile/routes";
 import "../pages/question_view_routes";
+import "../pages/single_question_routes";
 import "../pages/tool/hundred_days/routes";
 import "../pages/tool/idiom/routes";
 import "../pages/tool/practice_record/routes";

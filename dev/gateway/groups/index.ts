@@ -24,6 +24,7 @@ import { gongjiProgress } from "./gongji_progress.ts";
 import { gongjiStageStatistics } from "./gongji_stage_statistics.ts";
 import { hundredPractise } from "./hundred_practise.ts";
 import { mode } from "./mode.ts";
+import { questionSearch } from "./question_search.ts";
 import { realPolitics } from "./real_politics.ts";
 import { userLogin } from "./user_login.ts";
 import { userLoginAccounts } from "./user_login_accounts.ts";
@@ -66,4 +67,5 @@ export const groups = [
   gongjiRecommendAbility,
   courseKnowledge,
   gongjiChapterNotes,
+  questionSearch,
 ] as Group[];

@@ -1,7 +1,7 @@
 // The tool hub (tab 1): the special-training card with the selected course's stages, the feature box and the
 // toolkit, laid out by the course kind. Every entry opens its page by route; the hub loads nothing itself.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import stage1 from "../../../assets/images/icons/stages/stage_1.svg";
 import stage2 from "../../../assets/images/icons/stages/stage_2.svg";
 import stage3 from "../../../assets/images/icons/stages/stage_3.svg";
@@ -19,6 +19,7 @@ import { AppColors, argb, withOpacity } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import { systemBars } from "../../platform/system_bars";
 import { Get } from "../../toolkit/registry";
+import { blurOutsideFields } from "../../widgets/blur_outside_fields";
 import { SHARED_ICON_PATHS, SvgIcon } from "../../widgets/icons";
 import {
   buildStageTiles,
@@ -27,6 +28,9 @@ import {
   type ToolsPageProps,
   ToolsPageState,
 } from "./tools_page_state";
+import "./tools_search.css";
+import { ToolsSearchState } from "./tools_search_state";
+import { SearchBar, SearchOverlay } from "./tools_search_view";
 
 export type { ToolsPageProps } from "./tools_page_state";
 
@@ -57,6 +61,9 @@ export const ToolsPage = observer(function ToolsPage(props: ToolsPageProps) {
   const [state] = useState(() => new ToolsPageState(props));
   // Taps read the values of the latest build.
   state.props = props;
+  const [search] = useState(() => new ToolsSearchState());
+  useEffect(() => () => search.dispose(), [search]);
+  const barRef = useRef<HTMLDivElement | null>(null);
   const dark = Get.find(ThemeController).isDarkMode;
   const c = AppColors.current;
 
@@ -77,6 +84,8 @@ export const ToolsPage = observer(function ToolsPage(props: ToolsPageProps) {
     <div
       data-testid="tools-page"
       data-course-kind={kind}
+      // A tap that no field takes drops the search focus, which closes the results.
+      onPointerDown={blurOutsideFields}
       style={{
         height: "100%",
         display: "flex",
@@ -101,6 +110,8 @@ export const ToolsPage = observer(function ToolsPage(props: ToolsPageProps) {
       >
         工具
       </header>
+      <SearchBar search={search} barRef={barRef} />
+      <SearchOverlay search={search} barRef={barRef} />
       <div
         data-testid="tools-scroll"
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "8px 16px 24px" }}
