@@ -38,6 +38,7 @@ import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupS
 import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./building_blocks.ts";
 import { compareResults, formatComparison } from "./compare.ts";
 import { type HeapGrowth, heapByConstructor, heapGrowth } from "./heap.ts";
+import { type ProfileEntry, startCpuProfile, stopCpuProfile } from "./profile.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
@@ -440,6 +441,8 @@ interface DrillFigures {
   heapGrowthMb: number;
   /** what grew from question 1 to the last, by constructor (heap snapshots after a forced collection) */
   heapGrowthByConstructor: HeapGrowth[];
+  /** where the main thread spent the moves to questions 11–20: self time by function (sampling CPU profile) */
+  cpuProfileMoves: { moves: number; top: ProfileEntry[] };
 }
 
 async function measureDrill(appUrl: string, gatewayUrl: string, questions: number): Promise<DrillFigures> {
@@ -478,7 +481,12 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
 
     const moves: number[] = [];
     const taps: number[] = [];
+    // A CPU profile over ten moves once the drill is warm (the profiler's own cost lands on those moves' figures).
+    const profiledFrom = Math.min(10, questions - 1);
+    const profiledTo = Math.min(profiledFrom + 10, questions);
+    let cpuTop: ProfileEntry[] = [];
     for (let n = 1; n < questions; n++) {
+      if (n === profiledFrom) await startCpuProfile(cdp);
       await page.evaluate((next) => {
         const probe = window.__drillProbe;
         if (!probe) throw new Error("测量探针不在页面上");
@@ -500,6 +508,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
       taps.push(timing.shown - timing.tapAt);
       // The slide-in (400 ms) ends before the next tap, as a reader's next tap would come later still.
       await page.waitForTimeout(450);
+      if (n === profiledTo - 1) cpuTop = await stopCpuProfile(cdp);
     }
     await page.waitForTimeout(1000);
     const heapLast = await heapAfterGc(cdp);
@@ -514,6 +523,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
       heapLastQuestionMb: heapLast,
       heapGrowthMb: Math.round((heapLast - heapFirst) * 100) / 100,
       heapGrowthByConstructor: heapGrowth(objectsFirst, objectsLast),
+      cpuProfileMoves: { moves: profiledTo - profiledFrom, top: cpuTop },
     };
   } finally {
     await browser.close();
