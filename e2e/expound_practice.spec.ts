@@ -165,3 +165,36 @@ test("save, AI correction through the queue to its result, and resumption after 
   await reopened.getByTestId("answer-action-view").click();
   await expect(page.getByTestId("result-score")).toHaveText("13");
 });
+
+test("reading size at both ends, the scratch pad, and a failing gateway with 重新加载", async ({ page, gw }) => {
+  await gw.script("expoundRecommend", "getExpoundDataByQuestionIds", [{ code: "500", message: "服务器繁忙" }]);
+  await page.goto(`/dev.html#/expound?view=practice&q=${SET}`);
+  await expect(page.getByTestId("expound-error")).toContainText("暂无申论数据");
+  await expect(page.getByTestId("expound-switch-材料")).toBeVisible();
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await expect(page.getByTestId("material-display")).toBeVisible();
+
+  const size = () =>
+    page.getByTestId("material-text-0").evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  const menuItem = async (label: string) => {
+    await page.getByTestId("expound-font-menu").click();
+    const item = page.getByRole("menuitem", { name: label });
+    const enabled = await item.isEnabled();
+    if (enabled) await item.click();
+    else await page.keyboard.press("Escape").then(() => page.mouse.click(5, 300));
+    return enabled;
+  };
+  while (await menuItem("放大字体")) {}
+  expect(await size()).toBeCloseTo(16 * 1.3, 1);
+  await screenshot(page, "expound-practice-huge");
+  while (await menuItem("缩小字体")) {}
+  expect(await size()).toBeCloseTo(16 * 0.8, 1);
+  await expect(page.getByTestId("expound-title")).toHaveCSS("font-size", "17px");
+
+  await page.getByTestId("expound-draft").click();
+  await expect(page.getByTestId("drawing-overlay")).toBeVisible();
+  await expect(page.getByTestId("expound-body")).toHaveCSS("pointer-events", "none");
+  await page.getByTestId("drawing-tool-close").click();
+  await expect(page.getByTestId("drawing-overlay")).toHaveCount(0);
+  await expect(page.getByTestId("expound-body")).toHaveCSS("pointer-events", "auto");
+});

@@ -291,13 +291,12 @@ const BottomSwitch = observer(function BottomSwitch({
       style={{
         flex: "none",
         minHeight: 56,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
         background: colors.surface,
         borderTop: `0.5px solid ${colors.divider}`,
         display: "flex",
         alignItems: "center",
         gap: 12,
-        padding: "0 16px",
+        padding: "0 16px env(safe-area-inset-bottom, 0px)",
       }}
     >
       {tablet ? null : (
@@ -333,6 +332,7 @@ export const ExpoundPracticePage = observer(function ExpoundPracticePage(props: 
     >
       <PageFrame
         testId="expound-practice-page"
+        bodyTestId="expound-body"
         bar={<CustomAppBar state={state} />}
         blocked={state._showDrawingOverlay}
         overlay={
