@@ -481,7 +481,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
 
     const moves: number[] = [];
     const taps: number[] = [];
-    // A CPU profile over ten moves once the drill is warm (the profiler's own cost lands on those moves' figures).
+    // A CPU profile over ten moves once the drill is warm.
     const profiledFrom = Math.min(10, questions - 1);
     const profiledTo = Math.min(profiledFrom + 10, questions);
     let cpuTop: ProfileEntry[] = [];
@@ -504,8 +504,11 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
         `第 ${n + 1} 题的最终布局`,
       );
       const moveStart = timing.moveStarts.filter((t) => t <= timing.shown).pop() ?? NaN;
-      moves.push(timing.shown - moveStart);
-      taps.push(timing.shown - timing.tapAt);
+      // Moves under the profiler are slower by its sampling: they stay out of the figures.
+      if (n < profiledFrom || n >= profiledTo) {
+        moves.push(timing.shown - moveStart);
+        taps.push(timing.shown - timing.tapAt);
+      }
       // The slide-in (400 ms) ends before the next tap, as a reader's next tap would come later still.
       await page.waitForTimeout(450);
       if (n === profiledTo - 1) cpuTop = await stopCpuProfile(cdp);
