@@ -24,6 +24,7 @@ import { gongjiProgress } from "./gongji_progress.ts";
 import { gongjiStageStatistics } from "./gongji_stage_statistics.ts";
 import { hundredPractise } from "./hundred_practise.ts";
 import { mode } from "./mode.ts";
+import { aiRecommendRecordList, gongjiRecordList } from "./practice_records_list.ts";
 import { questionSearch } from "./question_search.ts";
 import { realPolitics } from "./real_politics.ts";
 import { userLogin } from "./user_login.ts";
@@ -31,6 +32,7 @@ import { userLoginAccounts } from "./user_login_accounts.ts";
 import { userLoginProfile } from "./user_login_profile.ts";
 import { userLoginPush } from "./user_login_push.ts";
 import { wordGroup } from "./word_group.ts";
+import { aiRecommendWrongBook, gongjiWrongBook, realPoliticsWrongBook } from "./wrong_questions.ts";
 
 /** Every group the local gateway serves, mounted at `POST /<name>`. Append new group modules here. */
 export const groups = [
@@ -68,4 +70,9 @@ export const groups = [
   courseKnowledge,
   gongjiChapterNotes,
   questionSearch,
+  aiRecommendWrongBook,
+  realPoliticsWrongBook,
+  gongjiWrongBook,
+  aiRecommendRecordList,
+  gongjiRecordList,
 ] as Group[];

@@ -9,7 +9,6 @@ import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
   interface RouteArgs {
-    practiceRecordListPage: undefined;
     wrongQuestionBookPage: undefined;
     gongJiWrongQuestionBookPage: undefined;
     collectionPage: undefined;

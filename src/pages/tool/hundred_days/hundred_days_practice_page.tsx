@@ -7,7 +7,8 @@ import { nav } from "../../../toolkit/navigator";
 import { toFixedHalfAway } from "../../../utils/numbers";
 import { Chart } from "../../../widgets/chart/chart";
 import { SvgIcon } from "../../../widgets/icons";
-import { isDark, LoadingView } from "../../do_question/question_practice_base_page";
+import { LoadingView } from "../../do_question/question_practice_base_page";
+import { toolGradient } from "../tool_gradient";
 import "../../do_question/practice.css";
 import {
   accuracyColor,
@@ -25,12 +26,6 @@ const ERROR =
 const INBOX =
   "M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z";
 
-function background(): string {
-  return isDark()
-    ? `linear-gradient(180deg, #1F1F1F 0%, #2C2C2C 30%, ${AppColors.current.background} 100%)`
-    : "linear-gradient(180deg, #02B5FF 0%, #4DD0E1 30%, #FDF7F2 100%)";
-}
-
 export const HundredDaysPracticePage = observer(function HundredDaysPracticePage(props: HundredDaysPracticePageProps) {
   const [state] = useState(() => new HundredDaysPracticeState(props));
   useEffect(() => {
@@ -44,7 +39,7 @@ export const HundredDaysPracticePage = observer(function HundredDaysPracticePage
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: background(),
+        background: toolGradient(),
         paddingTop: "env(safe-area-inset-top, 0px)",
         boxSizing: "border-box",
       }}
