@@ -59,6 +59,10 @@ class ProbeState extends QuestionPracticeBaseState {
   async handleExit(): Promise<void> {
     this.exits++;
   }
+  /** A leaving save that runs `save`. */
+  leaveWith(save: () => Promise<void>): Promise<void> {
+    return this.runLeavingSave(save);
+  }
 }
 
 function open(outcome: ProbeState["outcome"], mode = PracticeMode.practice): ProbeState {
@@ -139,6 +143,34 @@ describe("the practice screen", () => {
     act(() => state.closeDrawingOverlay());
     expect(screen.queryByTestId("drawing-overlay")).toBeNull();
     expect(body.style.pointerEvents).toBe("auto");
+  });
+
+  it("paused, also after back closed the dialog: options are faded and take no tap; resuming gives them back", () => {
+    const state = open("load");
+    act(() => state.pausePractice());
+    act(() => nav.close(nav.top ?? null));
+    const scroll = screen.getByTestId("question-scroll");
+    const option = () => document.querySelector<HTMLElement>('.qd-option[data-letter="A"]');
+    expect(scroll.classList.contains("qp-input-blocked")).toBe(true);
+    expect(option()?.getAttribute("aria-disabled")).toBe("true");
+    act(() => state.resumePractice());
+    expect(scroll.classList.contains("qp-input-blocked")).toBe(false);
+    expect(option()?.getAttribute("aria-disabled")).toBeNull();
+  });
+
+  it("a leaving save shows the saving veil over the question, and the page takes no touch until it ends", async () => {
+    const state = open("load");
+    let finish: () => void = () => {};
+    const leaving = state.leaveWith(() => new Promise<void>((resolve) => (finish = resolve)));
+    await act(async () => {});
+    expect(screen.getByTestId("practice-saving-veil").textContent).toContain("正在保存...");
+    expect(screen.getByTestId("practice-body").style.pointerEvents).toBe("none");
+    await act(async () => {
+      finish();
+      await leaving;
+    });
+    expect(screen.queryByTestId("practice-saving-veil")).toBeNull();
+    expect(screen.getByTestId("practice-body").style.pointerEvents).toBe("auto");
   });
 
   it("a single-choice pick in study mode only selects", () => {
