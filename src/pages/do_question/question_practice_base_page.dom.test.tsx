@@ -145,10 +145,13 @@ describe("the practice screen", () => {
     expect(body.style.pointerEvents).toBe("auto");
   });
 
-  it("paused, also after back closed the dialog: options are faded and take no tap; resuming gives them back", () => {
+  it("paused, also after back closed the dialog: options are faded and take no tap; resuming gives them back", async () => {
     const state = open("load");
     act(() => state.pausePractice());
-    act(() => nav.close(nav.top ?? null));
+    await act(async () => {
+      await nav.back();
+    });
+    expect(state.isPaused).toBe(true);
     const scroll = screen.getByTestId("question-scroll");
     const option = () => document.querySelector<HTMLElement>('.qd-option[data-letter="A"]');
     expect(scroll.classList.contains("qp-input-blocked")).toBe(true);
