@@ -18,7 +18,7 @@
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom]
+//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom,tabs]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -44,6 +44,7 @@ import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
 import { type ProfileEntry, startCpuProfile, stopCpuProfile } from "./profile.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
 import { formatNumber, formatSpread, formatTable, type Summary, summarize } from "./stats.ts";
+import { runTabsBench, type TabsBenchResult } from "./tabs.ts";
 import { recordWaterfall, type WaterfallEntry } from "./waterfall.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -71,7 +72,7 @@ const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
 
-const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays", "idiom"] as const;
+const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays", "idiom", "tabs"] as const;
 type Section = (typeof SECTIONS)[number];
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -561,6 +562,7 @@ interface BenchResults {
   buildingBlocks: BuildingBlocksBenchResult | null;
   hundredDays: HundredDaysBenchResult | null;
   idiom: IdiomBenchResult | null;
+  tabs: TabsBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -677,6 +679,17 @@ function formatReport(r: BenchResults): string {
     ]);
     rows.push(["  其间请求的成语组页数（已加载的页不应再请求）", ...ms(id.pagerRequests)]);
   }
+  if (r.tabs) {
+    const t = r.tabs;
+    rows.push([`工具、排行、我的 ms（CPU ×${t.cpuThrottlingRate}，各切换 ${t.switches} 次）`]);
+    rows.push(["  点击“工具” → 阶段网格（目标 < 100）", ...ms(t.toolsGridMs)]);
+    rows.push(["  点击“排行” → 排位视图与分区榜（目标 < 500）", ...ms(t.rankingBoardMs)]);
+    rows.push(["  滚动 2,000 行全区榜：最长一帧（目标 ≤ 33）", ...ms(t.globalScrollFrameMaxMs, 1)]);
+    rows.push([
+      `  点击“我的” → 用户卡片与能力图（目标 < 300）${t.meetsGoals ? "" : " 未全部达标"}`,
+      ...ms(t.profileCardMs),
+    ]);
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -744,6 +757,7 @@ async function main(): Promise<number> {
     buildingBlocks: null,
     hundredDays: null,
     idiom: null,
+    tabs: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -799,7 +813,13 @@ async function main(): Promise<number> {
 
   const needApp = wants("startup");
   const needBench =
-    wants("drill") || wants("renderer") || wants("pad") || wants("blocks") || wants("hundredDays") || wants("idiom");
+    wants("drill") ||
+    wants("renderer") ||
+    wants("pad") ||
+    wants("blocks") ||
+    wants("hundredDays") ||
+    wants("idiom") ||
+    wants("tabs");
   console.log("── 构建 …");
   await Promise.all([
     wants("size") ? build("size", {}) : null,
@@ -829,6 +849,7 @@ async function main(): Promise<number> {
     results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
     results.hundredDays = await attempt("hundredDays", () => runHundredDaysBench(benchUrl, gatewayUrl, { runs: 3 }));
     results.idiom = await attempt("idiom", () => runIdiomBench(benchUrl, gatewayUrl, { runs: 3 }));
+    results.tabs = await attempt("tabs", () => runTabsBench(benchUrl, gatewayUrl, { switches: 20 }));
   }
 
   // A figure that came out empty is as unmeasured as a section that threw.
