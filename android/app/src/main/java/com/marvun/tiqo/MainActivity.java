@@ -1,0 +1,5 @@
+package com.marvun.tiqo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
