@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check: lint, type check, unit and component tests, the production build with its size budget, and the
-# browser tests against the local gateway. Ends with one line "N passed, N failed".
+# Every check: lint, type check, unit and component tests, the production build with its size budget, the Android
+# shell's sync check, and the browser tests against the local gateway. Ends with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p reports
@@ -28,6 +28,8 @@ check "格式与代码检查 (biome)" npx biome check .
 check "类型检查 (tsc)" npx tsc -b
 tests vitest "单元与组件测试 (vitest)" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 check "生产构建与体积预算" npm run --silent build
+# The Android shell: the build synced into android/ with every Capacitor plugin of package.json registered.
+check "Android 工程同步检查" npm run --silent cap:check
 tests playwright "浏览器测试 (playwright)" env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=line,json
 
 node scripts/summary.mjs vitest=reports/vitest.json playwright=reports/playwright.json checks=reports/failed-checks.txt \
