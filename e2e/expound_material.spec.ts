@@ -1,38 +1,8 @@
 // The essay materials as a candidate reads them: tabs, a real drag selection, "高亮" and "复制".
-import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
+import { dragSelect } from "./pages/expound";
 
 const PHRASE = "居民点单、政府配菜";
-
-/** Drags the mouse over the first occurrence of `text` inside the element of `testId`. */
-async function dragSelect(page: Page, testId: string, text: string): Promise<void> {
-  const box = await page.getByTestId(testId).evaluate((el, wanted) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent?.indexOf(wanted) ?? -1;
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      const first = range.getBoundingClientRect();
-      range.setStart(node, at + wanted.length - 1);
-      range.setEnd(node, at + wanted.length);
-      const last = range.getBoundingClientRect();
-      return {
-        x1: first.left + 1,
-        y1: first.top + first.height / 2,
-        x2: last.right - 1,
-        y2: last.top + last.height / 2,
-      };
-    }
-    throw new Error(`找不到文本 ${wanted}`);
-  }, text);
-  await page.mouse.move(box.x1, box.y1);
-  await page.mouse.down();
-  await page.mouse.move((box.x1 + box.x2) / 2, box.y2, { steps: 5 });
-  await page.mouse.move(box.x2, box.y2, { steps: 5 });
-  await page.mouse.up();
-}
 
 for (const dark of [false, true]) {
   test(`materials: switch tabs, highlight and copy a dragged selection${dark ? " (dark)" : ""}`, async ({

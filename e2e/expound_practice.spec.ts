@@ -2,36 +2,9 @@
 // typed answers surviving back, the tablet split, saving and the AI correction to its scored result.
 import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
+import { dragSelect } from "./pages/expound";
 
 const SET = "eq_sl_s3_p1_1"; // two questions, three materials, no answer of the sample user yet
-
-async function dragSelect(page: Page, testId: string, text: string): Promise<void> {
-  const box = await page.getByTestId(testId).evaluate((el, wanted) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent?.indexOf(wanted) ?? -1;
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      const first = range.getBoundingClientRect();
-      range.setStart(node, at + wanted.length - 1);
-      range.setEnd(node, at + wanted.length);
-      const last = range.getBoundingClientRect();
-      return {
-        x1: first.left + 1,
-        y1: first.top + first.height / 2,
-        x2: last.right - 1,
-        y2: last.top + last.height / 2,
-      };
-    }
-    throw new Error(`找不到文本 ${wanted}`);
-  }, text);
-  await page.mouse.move(box.x1, box.y1);
-  await page.mouse.down();
-  await page.mouse.move(box.x2, box.y2, { steps: 8 });
-  await page.mouse.up();
-}
 
 async function openPractice(page: Page, query = `q=${SET}`): Promise<void> {
   await page.goto(`/dev.html#/expound?view=practice&${query}`);

@@ -14,31 +14,11 @@ import {
   answerActions,
   correctionBannerText,
 } from "./answer_tabs_state";
+import { Spinner } from "./essay_views";
 import { SwipeTabs } from "./swipe_tabs";
 
 const GREEN = argb(0xff4caf50);
 const FONT = '"PingFang SC", system-ui, sans-serif';
-
-function Spinner({ size = 24, color }: { size?: number; color: string }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="加载中"
-      style={{
-        display: "inline-block",
-        width: size,
-        height: size,
-        border: `${Math.max(2, size / 10)}px solid ${withOpacity(color, 0.25)}`,
-        borderTopColor: color,
-        borderRadius: "50%",
-        animation: "expound-spin 0.8s linear infinite",
-        flexShrink: 0,
-      }}
-    >
-      <style>{"@keyframes expound-spin{to{transform:rotate(360deg)}}"}</style>
-    </span>
-  );
-}
 
 function Centered({ children }: { children: ReactNode }) {
   return (

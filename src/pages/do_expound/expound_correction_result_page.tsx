@@ -2,6 +2,13 @@
 // numbered suggestions and a reference answer, under the notice that the content is AI-generated. Read-only.
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import {
+  EssayEmptyView,
+  EssayErrorView,
+  EssayLoadingView,
+  essayGradient,
+  ICON_PATHS as SHARED_ICONS,
+} from "../../components/expound/essay_views";
 import { AppColors, argb, withOpacity } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import { Get } from "../../toolkit/registry";
@@ -15,15 +22,6 @@ import {
 import type { ExpoundCorrectionResultPageArgs } from "./routes_args";
 
 const FONT = '"PingFang SC", system-ui, sans-serif';
-
-/** The screen's background gradient of the active theme. */
-export function resultGradient(): string {
-  const dark = Get.find(ThemeController).isDarkMode;
-  const [a, b, c] = dark
-    ? [argb(0xff1f1f1f), argb(0xff2c2c2c), AppColors.current.background]
-    : [argb(0xff02b5ff), argb(0xff4dd0e1), argb(0xfffdf7f2)];
-  return `linear-gradient(180deg, ${a} 0%, ${b} 30%, ${c} 100%)`;
-}
 
 function Card({ children, testId, style }: { children: ReactNode; testId?: string; style?: CSSProperties }) {
   const colors = AppColors.current;
@@ -67,9 +65,6 @@ const ICONS = {
   bulb: "M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z",
   people:
     "M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z",
-  error: "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
-  inbox:
-    "M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z",
 };
 
 function ScoreCard({ view }: { view: ResultView }) {
@@ -199,93 +194,19 @@ function SuggestionsCard({ items }: { items: string[] }) {
 
 const ResultBody = observer(function ResultBody({ state }: { state: ExpoundCorrectionResultState }) {
   const colors = AppColors.current;
-  if (state._isLoading) {
-    return (
-      <div
-        data-testid="result-loading"
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-        }}
-      >
-        <span
-          role="progressbar"
-          style={{
-            width: 36,
-            height: 36,
-            border: `3px solid ${withOpacity(colors.primary, 0.25)}`,
-            borderTopColor: colors.primary,
-            borderRadius: "50%",
-            animation: "expound-spin 0.8s linear infinite",
-          }}
-        />
-        <style>{"@keyframes expound-spin{to{transform:rotate(360deg)}}"}</style>
-        <span style={{ color: "#fff", fontSize: 15 }}>加载批改结果中...</span>
-      </div>
-    );
-  }
+  if (state._isLoading) return <EssayLoadingView testId="result-loading" text="加载批改结果中..." textColor="#fff" />;
   if (state._errorMessage !== null) {
     return (
-      <div
-        data-testid="result-error"
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 24,
-        }}
-      >
-        <svg width="56" height="56" viewBox="0 0 24 24" fill={argb(0xffff6b6b)} aria-hidden="true">
-          <path d={ICONS.error} />
-        </svg>
-        <span style={{ color: colors.textPrimary, fontSize: 15, textAlign: "center" }}>
-          {state._errorMessage || "加载失败"}
-        </span>
-        <button
-          type="button"
-          onClick={() => void state._loadCorrectionResult()}
-          style={{
-            background: colors.primary,
-            color: "#fff",
-            border: "none",
-            borderRadius: 20,
-            padding: "10px 32px",
-            fontSize: 15,
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <EssayErrorView
+        testId="result-error"
+        text={state._errorMessage || "加载失败"}
+        buttonLabel="重试"
+        onRetry={() => void state._loadCorrectionResult()}
+      />
     );
   }
   const view = state.view;
-  if (!view) {
-    return (
-      <div
-        data-testid="result-empty"
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-        }}
-      >
-        <svg width="56" height="56" viewBox="0 0 24 24" fill={colors.textDisabled} aria-hidden="true">
-          <path d={ICONS.inbox} />
-        </svg>
-        <span style={{ color: colors.textSecondary, fontSize: 15 }}>暂无批改结果</span>
-      </div>
-    );
-  }
+  if (!view) return <EssayEmptyView testId="result-empty" icon={SHARED_ICONS.inbox} text="暂无批改结果" />;
   return (
     <div
       style={{
@@ -351,7 +272,7 @@ export const ExpoundCorrectionResultPage = observer(function ExpoundCorrectionRe
         minHeight: "100dvh",
         display: "flex",
         flexDirection: "column",
-        background: resultGradient(),
+        background: essayGradient(),
         fontFamily: FONT,
       }}
     >

@@ -3,6 +3,7 @@
 // reading-size menu and the scratch pad.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { EssayErrorView } from "../../components/expound/essay_views";
 import { MaterialDisplay } from "../../components/expound/material_display";
 import { QuestionAnswerView } from "../../components/expound/question_answer_view";
 import { useScreenSize } from "../../components/question_display/screen_size";
@@ -24,9 +25,6 @@ import type { ExpoundPracticePageArgs } from "./routes_args";
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const PEN =
   "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z";
-const ERROR = "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z";
-const REFRESH =
-  "M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z";
 
 function menuColors(): FontSizeMenuColors {
   const colors = AppColors.current;
@@ -130,41 +128,14 @@ const CustomAppBar = observer(function CustomAppBar({ state }: { state: ExpoundP
 });
 
 const ErrorView = observer(function ErrorView({ state }: { state: ExpoundPracticePageState }) {
-  const colors = AppColors.current;
   return (
-    <div
-      data-testid="expound-error"
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-      }}
-    >
-      <SvgIcon path={ERROR} size={56} color={argb(0xffff6b6b)} />
-      <div style={{ color: colors.textPrimary, fontSize: 16, textAlign: "center" }}>{state._errorMessage}</div>
-      <button
-        type="button"
-        onClick={() => void state._loadData()}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          background: colors.primary,
-          color: "#fff",
-          border: "none",
-          borderRadius: 20,
-          padding: "10px 24px",
-          fontSize: 15,
-        }}
-      >
-        <SvgIcon path={REFRESH} size={18} color="#fff" />
-        重新加载
-      </button>
-    </div>
+    <EssayErrorView
+      testId="expound-error"
+      text={state._errorMessage ?? ""}
+      buttonLabel="重新加载"
+      withRefreshIcon
+      onRetry={() => void state._loadData()}
+    />
   );
 });
 

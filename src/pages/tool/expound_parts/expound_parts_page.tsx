@@ -1,6 +1,7 @@
 // "申论专项训练" of one stage: the overview card and a card per part with the user's progress and "开始练习".
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { EssayEmptyView, ICON_PATHS } from "../../../components/expound/essay_views";
 import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import { ThemeController } from "../../../controllers/theme_controller";
 import { showDialog } from "../../../toolkit/dialogs";
@@ -10,7 +11,6 @@ import { ExpoundListFrame, GREEN, ListErrorView, ListLoadingView, ORANGE } from 
 import { cutPercent, ExpoundPartsPageState, type PartRecord, rateColor } from "./expound_parts_state";
 
 const LAYERS = "m11.99 18.54-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z";
-const FOLDER = "M10 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z";
 const CHECK = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
 
 /** The congratulation for a part without unfinished questions; a tap outside closes it too. */
@@ -176,27 +176,10 @@ const PartCard = observer(function PartCard({ part, state }: { part: PartRecord;
 });
 
 const Body = observer(function Body({ state }: { state: ExpoundPartsPageState }) {
-  const colors = AppColors.current;
   if (state._isLoading) return <ListLoadingView text="加载子类型数据中..." />;
   if (state._errorText.length > 0)
     return <ListErrorView text={state._errorText} onRetry={() => void state._loadPartsStatistics()} />;
-  if (state._parts.length === 0) {
-    return (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-        }}
-      >
-        <SvgIcon path={FOLDER} size={56} color={colors.textDisabled} />
-        <span style={{ color: colors.textSecondary }}>暂无子类型数据</span>
-      </div>
-    );
-  }
+  if (state._parts.length === 0) return <EssayEmptyView icon={ICON_PATHS.folder} text="暂无子类型数据" />;
   return (
     <div
       style={{
