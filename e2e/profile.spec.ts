@@ -173,10 +173,31 @@ test.describe("the me tab", () => {
     await expect(settings).toHaveCount(0);
   });
 
-  test("the me tab in the dark theme", async ({ page }) => {
+  test("the me tab, the editor and the ratio page in the dark theme", async ({ page }) => {
     await signInToTabs(page, true);
     await openMe(page);
     await expect(page.getByTestId("radar-label")).toHaveCount(6);
     await screenshot(page, "profile-tab-dark");
+    await page.getByTestId("profile-user-row").click();
+    await expect(page.getByTestId("nickname-input")).toHaveValue("题雀学员");
+    await screenshot(page, "profile-edit-dark");
+    // Back without saving: the card is not reloaded and nothing was stored.
+    await page.getByTestId("app-bar-back").last().click();
+    await expect(page.getByTestId("profile-name")).toHaveText("题雀学员");
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByRole("button", { name: "题目比例设置" }).click();
+    await expect(page.getByTestId("ai-mode-card")).toBeVisible();
+    await screenshot(page, "ratio-ai-dark");
+    await page.getByRole("switch", { name: "使用自定义比例" }).click();
+    await page.getByRole("slider", { name: "新题" }).fill("0.8");
+    await expect(page.getByTestId("ratio-sum")).toHaveText("比例总和必须为100% (当前110.0%)");
+    await screenshot(page, "ratio-custom-dark");
+    await page.getByRole("button", { name: "保存设置" }).click();
+    await expect(page.getByText("比例总和必须为100%，当前为110%")).toBeVisible();
+    // Switching off and leaving stores nothing: reopened, the page starts from the default again.
+    await page.getByRole("switch", { name: "使用自定义比例" }).click();
+    await page.getByTestId("app-bar-back").last().click();
+    await page.getByRole("button", { name: "题目比例设置" }).click();
+    await expect(page.getByTestId("ai-mode-card")).toBeVisible();
   });
 });
