@@ -133,7 +133,7 @@ function Footer({ loading }: { loading: boolean }) {
 function Stat({ icon, label, value }: { icon: keyof typeof ICONS; label: string; value: string }) {
   const c = AppColors.current;
   return (
-    <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 4 }}>
+    <div style={{ flex: "0 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: 4 }}>
       <SvgIcon path={ICONS[icon]} size={16} color={c.primary} />
       <span
         style={{
@@ -205,7 +205,13 @@ const RecordCard = observer(function RecordCard({ record, onTap }: { record: Jso
           </span>
         </div>
         <div style={{ height: 12 }} />
-        <div style={{ display: "flex", gap: complete ? 16 : 24 }}>
+        <div
+          style={{
+            display: "flex",
+            gap: complete ? 12 : 24,
+            justifyContent: complete ? "space-between" : "flex-start",
+          }}
+        >
           <Stat icon="quiz" label="题目总数" value={num("totalQuestions")} />
           {complete ? (
             <>

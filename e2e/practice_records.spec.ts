@@ -1,0 +1,63 @@
+// The practice-record list from the tool hub: the sample history pages at its end, an unfinished hundred-days
+// day resumes and the list reloads on return, a finished record opens its result page; light and dark.
+import { expect, screenshot, test } from "./fixtures";
+import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
+
+const pages = async (gw: { requests(g: string, f: string): Promise<{ data: unknown }[]> }) =>
+  (await gw.requests("aiRecommend", "getPracticeRecordsList")).map((r) => (r.data as { page: number }).page);
+
+test("records: paging, resuming a hundred-days day, a finished record's result", async ({ page, gw }) => {
+  await gw.call("hundred_practise", "seedHundredPractise", {
+    record: {
+      userId: "u_10001",
+      user_id: "u_10001",
+      module_id: "hd_xc_s2_05_d006",
+      stageId: "xc_s2",
+      isComplete: "2",
+      useTime: "03:20",
+      createTime: Date.now(),
+      questions: [1, 2, 3, 4, 5].map((n) => ({
+        _id: `q_xc_s2_p1_0${n}`,
+        isRight: n === 1 ? "1" : "3",
+        isShowAnswer: false,
+        timeSpent: n === 1 ? 40 : 0,
+        youAnswer: n === 1 ? "B" : "",
+        isMarked: false,
+      })),
+    },
+  });
+  await signInToTabs(page);
+  await openToolHub(page);
+  await page.getByText("练习记录", { exact: true }).click();
+  const list = page.getByTestId("practice-record-list-page");
+  await expect(list.getByTestId("record-card").first()).toBeVisible();
+  await expect(list.getByTestId("record-card").first()).toContainText("百日刷题");
+  await expect(list.getByTestId("record-card").first()).toContainText("用时: 3分20秒");
+  await screenshot(page, "practice-records");
+
+  await list.getByTestId("records-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => pages(gw)).toEqual([1, 2]);
+
+  await list.getByTestId("records-list").evaluate((el) => el.scrollTo(0, 0));
+  await list.getByTestId("record-card").first().click();
+  await expect(page.getByTestId("practice-position")).toBeVisible();
+  await page.getByRole("button", { name: "关闭" }).first().click();
+  await expect(list).toBeVisible();
+  await expect.poll(async () => (await pages(gw)).length).toBe(3);
+
+  await list.locator('[data-testid="record-card"][data-complete="1"]').first().click();
+  await expect(page.getByTestId("score-card")).toBeVisible({ timeout: 10_000 });
+});
+
+test("records in the dark theme", async ({ page, gw }) => {
+  void gw;
+  await useDarkMode(page);
+  await signInToTabs(page);
+  await openToolHub(page);
+  await page.getByText("练习记录", { exact: true }).click();
+  const card = page.getByTestId("record-card").first();
+  await expect(card).toBeVisible();
+  const background = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe("rgb(255, 255, 255)");
+  await screenshot(page, "practice-records-dark");
+});
