@@ -48,4 +48,19 @@ describe("app routes", () => {
     expect(screen.getByText("页面：甲")).toBeTruthy();
     expect(loads).toBe(1);
   });
+
+  it("prefetch loads a lazy route's code ahead of its open, and never rejects", async () => {
+    let loads = 0;
+    let fail = true;
+    appRoutes.lazy("testLazyRoute", async () => {
+      loads++;
+      if (fail) throw new Error("chunk missing");
+      return ({ label }: { label: string }) => <p>页面：{label}</p>;
+    });
+    await expect(appRoutes.prefetch("testLazyRoute")).resolves.toBeUndefined();
+    await expect(appRoutes.prefetch("testMissingRoute")).resolves.toBeUndefined();
+    fail = false;
+    await appRoutes.prefetch("testLazyRoute");
+    expect(loads).toBe(2);
+  });
 });
