@@ -159,7 +159,8 @@ test.describe("the home shell", () => {
     }
     await page.getByRole("tab", { name: "工具" }).click();
     // The tool hub gets the selected course and its stages.
-    await expect(page.getByTestId("tools-page")).toContainText("当前课程：行测");
+    await expect(page.getByTestId("tools-course-chip")).toHaveText("行测");
+    await expect(page.getByTestId("stage-grid").getByTestId("stage-tile").first()).toBeVisible();
   });
 
   test("the splash and each tab in the dark theme", async ({ page, gw }) => {
