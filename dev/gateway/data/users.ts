@@ -7,6 +7,8 @@ export const SAMPLE_PHONE = "13800138000";
 export const SAMPLE_PASSWORD = "tiqo1234";
 export const SAMPLE_USER_ID = "u_10001";
 export const SAMPLE_WECHAT_USER_ID = "u_10002";
+/** A WeChat account that never set a nickname, an avatar or a phone number (the "me" tab's bare card). */
+export const BARE_WECHAT_USER_ID = "u_10003";
 
 /** A stored account. `password` never leaves the gateway; every other member is part of the user record. */
 export interface UserSeed {
@@ -43,6 +45,16 @@ export const userSeeds: readonly UserSeed[] = [
     loginType: "wechat",
     lastLoginTime: 1_733_011_200_000,
     createTime: 1_717_200_000_000,
+    gender: 0,
+  },
+  {
+    _id: BARE_WECHAT_USER_ID,
+    phoneNumber: "",
+    nickName: "",
+    avatarUrl: "",
+    loginType: "wechat",
+    lastLoginTime: 1_734_220_800_000,
+    createTime: 1_725_148_800_000,
     gender: 0,
   },
 ];

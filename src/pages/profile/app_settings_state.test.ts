@@ -279,7 +279,8 @@ describe("accounts", () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(s._loginMethodText).toBe("微信登录");
     const users = (await t.admin.call<{ _id: string }[]>("userLogin", "users")).map((u) => u._id);
-    expect(users).toEqual([SAMPLE_USER_ID]);
+    expect(users).not.toContain("u_10002");
+    expect(users).toContain(SAMPLE_USER_ID);
     expect(await AuthService.instance.getAuthToken()).not.toBeNull();
   });
 });
