@@ -12,6 +12,7 @@ import { isJsonMap, type JsonMap } from "../models/service_result";
 import { AiAnalysisService } from "../services/ai_analysis_service";
 import { AuthService } from "../services/auth_service";
 import { CloudFunctionService } from "../services/cloud_function_service";
+import { type CollectionHierarchy, CollectionService } from "../services/collection_service";
 import { showSnack } from "../toolkit/snack";
 import { describeError } from "../utils/errors";
 import { log } from "../utils/log";
@@ -31,16 +32,7 @@ export interface ReviewPage {
 }
 
 /** The public-knowledge hierarchy of a record, sent with every collect request. */
-export interface GongjiHierarchy {
-  stageId: string | null;
-  stageName: string | null;
-  partId: string | null;
-  partName: string | null;
-  chapterId: string | null;
-  chapterName: string | null;
-}
-
-const HIERARCHY_KEYS = ["stageId", "stageName", "partId", "partName", "chapterId", "chapterName"] as const;
+export type GongjiHierarchy = CollectionHierarchy;
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -355,10 +347,8 @@ export class QuestionViewState {
     }
     const id = text(question._id);
     const collected = !(this.collectionStatus[id] === true);
-    const body: JsonMap = { user_id: userId, pro_id: id, is_collected: collected, type: this.collectType };
     if (this.args.isGongji) {
       const h = this.hierarchy;
-      for (const key of HIERARCHY_KEYS) body[key] = h?.[key] ?? null;
       log(
         "💖 收藏公基题目: stage=",
         h?.stageName ?? null,
@@ -367,11 +357,13 @@ export class QuestionViewState {
         ", chapter=",
         h?.chapterName ?? null,
       );
-    } else {
-      body.module_id = textOrNull(question.module_id);
     }
     try {
-      const reply = await CloudFunctionService.callFunction("collect", "updateCollectionStatus", body);
+      const reply = await CollectionService.updateCollectionStatus(
+        this.args.isGongji
+          ? { userId, questionId: id, collected, type: "7", hierarchy: this.hierarchy }
+          : { userId, questionId: id, collected, type: "4", moduleId: textOrNull(question.module_id) },
+      );
       if (reply.code !== "200") throw new Error(replyMessage(reply) || "操作失败");
       if (!this.mounted) return;
       runInAction(() => {

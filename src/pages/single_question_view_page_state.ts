@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from "../models/service_result";
 import { AiAnalysisService } from "../services/ai_analysis_service";
 import { AuthService } from "../services/auth_service";
 import { CloudFunctionService } from "../services/cloud_function_service";
+import { CollectionService } from "../services/collection_service";
 import { showSnack } from "../toolkit/snack";
 import { describeError, errorText } from "../utils/errors";
 import { log } from "../utils/log";
@@ -133,22 +134,24 @@ export class SingleQuestionViewPageState {
       return;
     }
     const next = !this.isCollected;
-    const data: JsonMap = { user_id: userId, pro_id: this.widget.questionId, is_collected: next };
-    if (this.widget.isGongji) {
-      Object.assign(data, {
-        type: "7",
-        stageId: null,
-        stageName: "搜索结果",
-        partId: null,
-        partName: "搜索结果",
-        chapterId: null,
-        chapterName: null,
-      });
-    } else {
-      Object.assign(data, { type: "4", module_id: question.module_id ?? null });
-    }
+    const base = { userId, questionId: this.widget.questionId, collected: next };
     try {
-      const reply = await CloudFunctionService.callFunction("collect", "updateCollectionStatus", data);
+      const reply = await CollectionService.updateCollectionStatus(
+        this.widget.isGongji
+          ? {
+              ...base,
+              type: "7",
+              hierarchy: {
+                stageId: null,
+                stageName: "搜索结果",
+                partId: null,
+                partName: "搜索结果",
+                chapterId: null,
+                chapterName: null,
+              },
+            }
+          : { ...base, type: "4", moduleId: question.module_id ?? null },
+      );
       if (reply.code !== "200") throw new Error(replyMessage(reply) ?? "操作失败");
       this.setCollected(next);
       if (this.mounted) {

@@ -1,5 +1,6 @@
 // The `collect` group: the user's collected questions (plain client: no token; the user id travels in `data`).
-// Collections are kept per user and subject type ("4" aptitude, "7" public knowledge, …).
+// Collections are kept per user and subject type ("4" aptitude, "7" public knowledge, …); the sample user starts
+// with the collections of data/collected_questions.ts.
 //
 //   checkCollectStatus {user_id, pro_ids, type}   → {<pro_id>: bool, …} for every id asked
 //   updateCollectionStatus {user_id, pro_id, is_collected, type, …}   → message "收藏成功" / "取消收藏成功"
@@ -10,6 +11,7 @@
 //   collected {user_id, type?}   → the stored entries of the user (of one type, or all)
 //   setCollected {user_id, type, pro_id, is_collected?}   → {ok: true}   (is_collected defaults to true)
 import { defineGroup, fail, ok } from "../core.ts";
+import { collectedQuestionSeeds } from "../data/collected_questions.ts";
 
 export interface CollectEntry {
   pro_id: string;
@@ -22,6 +24,19 @@ export interface CollectEntry {
 export interface CollectState {
   /** user id → type → question id → entry */
   collectEntries: Record<string, Record<string, Record<string, CollectEntry>>>;
+}
+
+/** The sample collections, as stored entries. */
+function seededEntries(): CollectState["collectEntries"] {
+  const out: CollectState["collectEntries"] = {};
+  for (const [userId, seeds] of Object.entries(collectedQuestionSeeds())) {
+    for (const seed of seeds) {
+      out[userId] ??= {};
+      out[userId][seed.type] ??= {};
+      out[userId][seed.type][seed.pro_id] = { ...seed, fields: { ...seed.fields } };
+    }
+  }
+  return out;
 }
 
 const HIERARCHY_FIELDS = ["stageId", "stageName", "partId", "partName", "chapterId", "chapterName"] as const;
@@ -46,7 +61,7 @@ function subjectFields(type: string, data: Record<string, unknown>): Record<stri
 }
 
 export const collect = defineGroup<CollectState>("collect", {
-  state: () => ({ collectEntries: {} }),
+  state: () => ({ collectEntries: seededEntries() }),
   funcs: {
     checkCollectStatus: {
       data: { user_id: "string", pro_ids: "array", type: "string" },

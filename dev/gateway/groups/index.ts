@@ -9,6 +9,7 @@ import { aiRecommendPractice } from "./ai_recommend_practice.ts";
 import { aiRecommendStreak } from "./ai_recommend_streak.ts";
 import { collect } from "./collect.ts";
 import { collectIdioms } from "./collect_idioms.ts";
+import { collectQuestions } from "./collect_questions.ts";
 import { course } from "./course.ts";
 import { courseKnowledge } from "./course_knowledge.ts";
 import { courseLeague } from "./course_league.ts";
@@ -75,4 +76,5 @@ export const groups = [
   gongjiWrongBook,
   aiRecommendRecordList,
   gongjiRecordList,
+  collectQuestions,
 ] as Group[];
