@@ -171,3 +171,34 @@ test("reading size at both ends, the scratch pad, and a failing gateway with 重
   await expect(page.getByTestId("drawing-overlay")).toHaveCount(0);
   await expect(page.getByTestId("expound-body")).toHaveCSS("pointer-events", "auto");
 });
+
+test("typed text survives a reload of the app", async ({ page, gw }) => {
+  void gw;
+  await openPractice(page);
+  await page.getByTestId("expound-answer-preview").click();
+  await page.getByTestId("answer-input-field").pressSequentially("三是长效管护");
+  // The text is kept on the device shortly after the last key press.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open("tiqo_box_expound_unsaved_answers");
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              const names = [...db.objectStoreNames];
+              if (names.length === 0) return resolve(false);
+              const req = db.transaction(names[0]).objectStore(names[0]).getAll();
+              req.onsuccess = () => resolve(JSON.stringify(req.result).includes("三是长效管护"));
+              req.onerror = () => resolve(false);
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByTestId("material-display")).toBeVisible();
+  await expect(page.getByText("已恢复未保存的答案")).toBeVisible();
+  await expect(page.getByTestId("expound-answer-preview")).toHaveText("三是长效管护");
+});

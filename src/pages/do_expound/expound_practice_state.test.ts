@@ -262,6 +262,10 @@ describe("ExpoundPracticePageState with the gateway", () => {
     platformFakes().appLifecycle.firePause(); // the app goes to the background and is killed
     const box = await openBox(UNSAVED_BOX);
     expect(box.get(`${SAMPLE_USER_ID}_${q(second).id}`)).toBe("二是多元筹资");
+    // The app was killed in the background: the next opening finds the text, without the old screen closing.
+    const third = await loaded();
+    expect(third._answerControllers.get(q(third).id)?.text).toBe("二是多元筹资");
+    expect(snackHistory.at(-1)).toMatchObject({ title: "提示", message: "已恢复未保存的答案" });
   });
 
   it("does not keep a text equal to the stored answer", async () => {
