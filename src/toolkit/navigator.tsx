@@ -121,6 +121,15 @@ export class AppNavigator {
     return this.push<T>(element, name);
   }
 
+  /** Removes every page and overlay above the first page (back to the app's root page). */
+  popUntilFirst(): void {
+    const first = this.stack.findIndex((e) => e.kind === "page");
+    if (first < 0) return;
+    const removed = this.stack.slice(first + 1).reverse();
+    this.removeMany(removed);
+    for (const r of removed) r.resolve(undefined);
+  }
+
   private removeMany(list: Entry[]): void {
     action(() => {
       for (const e of list) this.remove(e);

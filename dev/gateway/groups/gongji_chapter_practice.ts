@@ -15,6 +15,7 @@
 import { defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
 import { bankQuestionById, questionsForChapter } from "../data/question_bank.ts";
 import { type PracticeRecordEntry, type StoredPracticeRecord, shuffledOrder } from "./ai_recommend_practice.ts";
+import { CHALLENGE_MODES, challengeQuestions, submitChallenge } from "./gongji_challenge.ts";
 import type { GongjiPracticeRecordState } from "./gongji_practice.ts";
 import { applySave, saveProblem } from "./record_checks.ts";
 
@@ -60,7 +61,8 @@ export const gongjiChapterPractice = defineGroup<State>("gongjiRecommend", {
     getChapterQuestions: {
       data: {
         userId: "string",
-        chapterId: "string",
+        // null for a Boss challenge
+        chapterId: "string?",
         partId: "string",
         stageId: "string",
         progressType: "string",
@@ -68,9 +70,12 @@ export const gongjiChapterPractice = defineGroup<State>("gongjiRecommend", {
         practiceMode: "string",
         stageName: "string",
         partName: "string",
-        chapterName: "string",
+        chapterName: "string?",
       },
-      handle: ({ data, state }) => {
+      handle: ({ data, state, store }) => {
+        // The chapter map's challenges (gongji_challenge.ts).
+        if (CHALLENGE_MODES.has(data.practiceMode as string)) return challengeQuestions({ data, state, store });
+        if (typeof data.chapterId !== "string") return fail("400", "参数错误: chapterId 应为 string");
         if (data.userId === "") return fail("400", "参数错误: userId 不能为空");
         if (!MODES.has(data.practiceMode as string) || data.progressType !== "chapter") {
           return fail("400", "参数错误: practiceMode/progressType 不支持");
@@ -127,7 +132,8 @@ export const gongjiChapterPractice = defineGroup<State>("gongjiRecommend", {
         gameConfig: "object",
         results: "array",
       },
-      handle: ({ data, state }) => {
+      handle: ({ data, state, store }) => {
+        if (CHALLENGE_MODES.has(data.practiceMode as string)) return submitChallenge({ data, state, store });
         const record = recordOf(state, data.sessionId);
         if (!record) return fail("404", "练习记录不存在");
         if (record.userId !== data.userId) return fail("403", "练习记录不属于该用户");
