@@ -14,11 +14,12 @@
 //     and the heap after a forced collection with question 1 and with the last question on screen;
 //   - the question renderer's and the scratch pad's own benchmarks;
 //   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab;
-//   - the hundred-days day carousel dragged across ten day cards (frame p95 and the longest frame).
+//   - the hundred-days day carousel dragged across ten day cards (frame p95 and the longest frame);
+//   - the practice-record list: tap → first cards, and the longest frame scrolling 2,000 records.
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom,tabs]
+//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom,tabs,records]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -41,6 +42,7 @@ import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawin
 import { type HeapGrowth, heapByConstructor, heapGrowth } from "./heap.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
+import { type PracticeRecordsBenchResult, runPracticeRecordsBench } from "./practice_records.ts";
 import { type ProfileEntry, startCpuProfile, stopCpuProfile } from "./profile.ts";
 import { type QuestionDisplayBenchResult, runQuestionDisplayBench } from "./question_display.ts";
 import { formatNumber, formatSpread, formatTable, type Summary, summarize } from "./stats.ts";
@@ -72,7 +74,18 @@ const STARTUP_WAITS_MS = LOGIN_CHECK_WAIT_MS + STARTUP_PAUSE_MS;
 const AUTO_ADVANCE_MS = 300;
 const TAB_LABELS = ["首页", "工具", "排行", "我的"];
 
-const SECTIONS = ["size", "startup", "drill", "renderer", "pad", "blocks", "hundredDays", "idiom", "tabs"] as const;
+const SECTIONS = [
+  "size",
+  "startup",
+  "drill",
+  "renderer",
+  "pad",
+  "blocks",
+  "hundredDays",
+  "idiom",
+  "tabs",
+  "records",
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -563,6 +576,7 @@ interface BenchResults {
   hundredDays: HundredDaysBenchResult | null;
   idiom: IdiomBenchResult | null;
   tabs: TabsBenchResult | null;
+  practiceRecords: PracticeRecordsBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -690,6 +704,17 @@ function formatReport(r: BenchResults): string {
       ...ms(t.profileCardMs),
     ]);
   }
+  if (r.practiceRecords) {
+    const pr = r.practiceRecords;
+    rows.push([`练习记录 ms（CPU ×${pr.cpuThrottlingRate}）`]);
+    rows.push(["  点击「练习记录」→ 出现记录卡片（目标 < 300）", ...ms(pr.openToCardsMs)]);
+    rows.push([
+      `  滚动 ${pr.records} 条记录：最长一帧（目标 ≤ 33）${pr.meetsGoal ? "" : " 未达标"}`,
+      pr.scrollFrameMaxMs.toFixed(1),
+      "",
+      "1",
+    ]);
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -758,6 +783,7 @@ async function main(): Promise<number> {
     hundredDays: null,
     idiom: null,
     tabs: null,
+    practiceRecords: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -811,7 +837,7 @@ async function main(): Promise<number> {
       "--bypass-lock",
     ]);
 
-  const needApp = wants("startup");
+  const needApp = wants("startup") || wants("records");
   const needBench =
     wants("drill") ||
     wants("renderer") ||
@@ -848,6 +874,7 @@ async function main(): Promise<number> {
     results.drawingOverlay = await attempt("pad", () => runDrawingOverlayBench(benchUrl));
     results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
     results.hundredDays = await attempt("hundredDays", () => runHundredDaysBench(benchUrl, gatewayUrl, { runs: 3 }));
+    results.practiceRecords = await attempt("records", () => runPracticeRecordsBench(appUrl, gatewayUrl));
     results.idiom = await attempt("idiom", () => runIdiomBench(benchUrl, gatewayUrl, { runs: 3 }));
     results.tabs = await attempt("tabs", () => runTabsBench(benchUrl, gatewayUrl, { switches: 20 }));
   }

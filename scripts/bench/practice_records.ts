@@ -1,0 +1,148 @@
+// Benchmark of the practice-record list, with Chromium's CPU throttled 4× at phone size, signed in through the
+// login screen on the app build: from the tap on "练习记录" in the tool hub to the first frame with cards (median
+// of 20 opens), and the longest frame while scrolling 2,000 records (goal: under 300 ms, no frame over 33 ms).
+//
+//   node --import tsx scripts/bench/practice_records.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787
+import { pathToFileURL } from "node:url";
+import { chromium } from "playwright";
+import { createAdminClient } from "../../dev/gateway/admin_client.ts";
+import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
+import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
+import { startFrames, stopFrames } from "./frames.ts";
+import { type Summary, summarize } from "./stats.ts";
+
+export interface PracticeRecordsBenchResult {
+  name: "practiceRecords";
+  cpuThrottlingRate: number;
+  openToCardsMs: Summary;
+  scrollFrameMaxMs: number;
+  records: number;
+  meetsGoal: boolean;
+}
+
+const OPENS = 20;
+const RECORDS = 2000;
+
+export async function runPracticeRecordsBench(
+  baseUrl: string,
+  gatewayUrl: string,
+  options: { cpuThrottlingRate?: number } = {},
+): Promise<PracticeRecordsBenchResult> {
+  const rate = options.cpuThrottlingRate ?? 4;
+  const ns = `bench-records-${Date.now().toString(36)}`;
+  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
+  await gw.reset();
+  for (let i = 0; i < RECORDS; i++) {
+    await gw.call("aiRecommend", "seedPracticeRecord", {
+      record: {
+        userId: SAMPLE_USER_ID,
+        partName: `逻辑填空专项${i + 1}`,
+        planId: "plan_bench",
+        isComplete: i % 3 === 0 ? "2" : "1",
+        useTime: 300 + (i % 200),
+        rightRate: 60 + (i % 40),
+        questions: [],
+        createTime: Date.now() - i * 60_000,
+      },
+    });
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  try {
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
+    await ctx.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
+    const page = await ctx.newPage();
+    await page.goto(baseUrl);
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await submitPasswordLogin(page);
+    await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
+    await page.getByRole("tab", { name: "工具" }).click();
+    await page.getByText("练习记录", { exact: true }).waitFor();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      const ms = await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const entry = [...document.querySelectorAll<HTMLElement>("button, [role=button], div")].find(
+              (el) => el.textContent?.trim() === "练习记录",
+            );
+            if (!entry) {
+              reject(new Error("没有找到练习记录入口"));
+              return;
+            }
+            const t0 = performance.now();
+            entry.click();
+            const check = (t: number) => {
+              if (document.querySelector('[data-testid="record-card"]')) resolve(t - t0);
+              else if (t - t0 > 30_000) reject(new Error("30 s 内没有出现记录"));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+      opens.push(Math.round(ms * 10) / 10);
+      if (i < OPENS - 1) {
+        await page.getByLabel("返回").click();
+        await page.getByTestId("tools-page").waitFor();
+      }
+    }
+    // Page through the whole list, then measure one scroll from the top to the end.
+    const list = page.getByTestId("records-list");
+    for (let k = 0; k < RECORDS / 20 + 2; k++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(120);
+    }
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await startFrames(page);
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const step = () => {
+            el.scrollBy(0, 400);
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const frames = await stopFrames(page);
+    const max = Math.round(Math.max(...frames) * 10) / 10;
+    const openSummary = summarize(opens);
+    return {
+      name: "practiceRecords",
+      cpuThrottlingRate: rate,
+      openToCardsMs: openSummary,
+      scrollFrameMaxMs: max,
+      records: RECORDS,
+      meetsGoal: openSummary.median < 300 && max <= 33,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const args = process.argv.slice(2);
+  const value = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const url = value("--url");
+  const gateway = value("--gateway");
+  if (!url || !gateway) {
+    console.error("用法: node --import tsx scripts/bench/practice_records.ts --url <app> --gateway <gateway>");
+    process.exit(2);
+  }
+  console.log(JSON.stringify(await runPracticeRecordsBench(url, gateway), null, 2));
+}
