@@ -420,6 +420,34 @@ describe("ExpoundPracticePageState with the gateway", () => {
     },
   );
 
+  it.each<[string, object | null, { title: string; message: string }]>([
+    [
+      "a refused task with a message",
+      { code: "500", message: "批改队列已满" },
+      { title: "失败", message: "AI批改任务创建失败: 批改队列已满" },
+    ],
+    [
+      "HTTP 503",
+      { status: 503, body: "busy" },
+      { title: "失败", message: "AI批改任务创建失败: 请求失败: Service Unavailable" },
+    ],
+    ["an exception", null, { title: "错误", message: "AI批改失败: Exception: 断网" }],
+  ])("a correction request with %s creates no record", async (_n, reply, snack) => {
+    const deps: Partial<ExpoundPracticeDeps> = {};
+    if (reply === null) {
+      const { CloudFunctionService } = await import("../../services/cloud_function_service");
+      deps.callFunction = async (g, f, d) =>
+        f === "createTask" ? Promise.reject(new Error("断网")) : CloudFunctionService.callFunction(g, f, d);
+    }
+    const state = await loaded({ questionIds: ["eq_guokao_2023_1"] }, deps);
+    if (reply) await gw.admin.script(G, "createTask", [reply]);
+    await state._correctAnswer(q(state));
+    expect(snackHistory.at(-1)).toMatchObject(snack);
+    expect(state._correctionTasks.size).toBe(0);
+    expect(state._statusTimers.size).toBe(0);
+    expect(progress).toEqual({ open: 1, closed: 1 });
+  });
+
   it("state table: failed removes the record, no status removes it, a failed status read changes nothing", async () => {
     const state = await loaded({ questionIds: ["eq_guokao_2023_1"] });
     const question = q(state);
