@@ -65,13 +65,22 @@ test.describe("the public-knowledge home", () => {
     await expect(stages).toHaveCount(0);
     await expect(page.getByTestId("gongji-nav-bar")).toContainText("法律知识");
     await expect
-      .poll(async () => (await gw.requests("gongjiRecommend", "getUserProgress")).map((r) => r.data.stageId))
+      .poll(async () =>
+        (await gw.requests("gongjiRecommend", "getUserProgress")).map((r) => (r.data as { stageId?: string }).stageId),
+      )
       .toEqual(["gj_s2"]);
     await expect(level(page, "gj_s2_p1_c1")).toHaveAttribute("data-status", "inProgress");
 
     await level(page, "gj_s2_p1_c1").locator("button").click();
     await card.getByRole("button", { name: "开始挑战" }).click();
-    await expect(page.getByText("该功能即将上线")).toBeVisible();
+    await expect(page.getByTestId("practice-position")).toBeVisible({ timeout: 10_000 });
+    const [asked] = await gw.requests("gongjiRecommend", "getChapterQuestions");
+    expect(asked.data).toMatchObject({
+      chapterId: "gj_s2_p1_c1",
+      partId: "gj_s2_p1",
+      stageId: "gj_s2",
+      questionCount: 10,
+    });
   });
 
   test("the map in the dark theme", async ({ page, gw }) => {

@@ -106,7 +106,7 @@ export function submitChallenge({ data, store }: Ctx) {
   const all = records(store);
   const id = data.sessionId as string;
   const session = Object.hasOwn(all, id) ? all[id] : undefined;
-  if (!session || session.sessionType !== "gongji_challenge") return fail("404", "挑战会话不存在");
+  if (session?.sessionType !== "gongji_challenge") return fail("404", "挑战会话不存在");
   if (session.userId !== data.userId) return fail("403", "挑战会话不属于该用户");
   if (session.isComplete === "1") return fail("400", "挑战已提交");
   if (levelIdOf(data) !== session.levelId) return fail("400", "参数错误: 关卡与挑战会话不符");
