@@ -2,10 +2,10 @@
 //
 // This module owns each bar's life (its timer, hiding it while its page is covered, dropping it with its page);
 // sonner only draws. Every bar is given to sonner without a time limit and dismissed from here, so the rules
-// below hold the same in node tests (no document) and on the screen.
+// below hold the same in node tests (no document) and on the screen. Sonner itself loads after start-up, with
+// the host: a bar asked for before the host is up is drawn as soon as it is (its time runs from when it was asked).
 import { reaction } from "mobx";
-import type { ReactNode } from "react";
-import { Toaster, toast } from "sonner";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { SHARED_ICON_PATHS, SvgIcon } from "../widgets/icons";
 import { type Entry, nav } from "./navigator";
 
@@ -178,7 +178,8 @@ function drop(snack: LiveSnack): void {
 
 function erase(snack: LiveSnack): void {
   const id = snack.toastId;
-  if (id !== null && typeof document !== "undefined") {
+  if (id !== null && sonner) {
+    const { toast } = sonner;
     toast.dismiss(id);
     // sonner adds a bar in a timeout and removes it in an animation frame: a bar hidden right after it was
     // shown (a quick failure after a progress notice) can be removed before it was added, and would then stay
@@ -244,8 +245,40 @@ function SnackContent({ shown }: { shown: ShownSnack }) {
   );
 }
 
+type Sonner = typeof import("sonner");
+/** The drawing library, once loaded. */
+let sonner: Sonner | null = null;
+let sonnerLoading: Promise<Sonner> | null = null;
+function loadSonner(): Promise<Sonner> {
+  sonnerLoading ??= import("sonner").then(
+    (m) => {
+      sonner = m;
+      return m;
+    },
+    (error: unknown) => {
+      sonnerLoading = null;
+      throw error;
+    },
+  );
+  return sonnerLoading;
+}
+/** Resolves once a host's toasters are mounted (and so listening); bars wait for it. */
+let markHostReady: (() => void) | null = null;
+const hostReady = new Promise<void>((resolve) => {
+  markHostReady = resolve;
+});
+
 function draw(snack: LiveSnack): string | null {
   if (typeof document === "undefined") return null;
+  const id = `snack-${snack.id}-${Date.now()}`;
+  void hostReady.then(() => {
+    // Still the bar's current drawing (not hidden, dropped or drawn anew meanwhile)?
+    if (snack.toastId === id && sonner) paint(sonner, snack, id);
+  });
+  return id;
+}
+
+function paint({ toast }: Sonner, snack: LiveSnack, id: string): void {
   const { shown } = snack;
   const style: React.CSSProperties = {
     background: shown.backgroundColor ?? "rgba(50,50,50,0.92)",
@@ -253,7 +286,6 @@ function draw(snack: LiveSnack): string | null {
     border: "none",
     ...(shown.floating ? { borderRadius: 10 } : {}),
   };
-  const id = `snack-${snack.id}-${Date.now()}`;
   toast(<SnackContent shown={shown} />, {
     id,
     duration: Number.POSITIVE_INFINITY,
@@ -268,7 +300,6 @@ function draw(snack: LiveSnack): string | null {
       }
     },
   });
-  return id;
 }
 
 export function clearSnackHistory(): void {
@@ -283,12 +314,28 @@ export function resetSnacks(): void {
 
 const spinKeyframes = "@keyframes snack-spin{to{transform:rotate(360deg)}}";
 
+const Toasters = lazy(() =>
+  loadSonner().then(({ Toaster }) => ({
+    default: function Toasters() {
+      // The toasters subscribe in their own effects, which run before this one: bars waiting may be drawn now.
+      useEffect(() => markHostReady?.(), []);
+      return (
+        <>
+          <Toaster visibleToasts={3} offset={56} mobileOffset={56} />
+          <Toaster id={FLOATING_HOST} visibleToasts={3} offset={16} mobileOffset={16} />
+        </>
+      );
+    },
+  })),
+);
+
 export function SnackHost() {
   return (
     <>
       <style>{spinKeyframes}</style>
-      <Toaster visibleToasts={3} offset={56} mobileOffset={56} />
-      <Toaster id={FLOATING_HOST} visibleToasts={3} offset={16} mobileOffset={16} />
+      <Suspense fallback={null}>
+        <Toasters />
+      </Suspense>
     </>
   );
 }
