@@ -9,7 +9,7 @@ export interface HeapGroup {
 }
 
 export interface HeapGrowth {
-  /** the constructor's name, or the kind of the node in parentheses ("(string)", "(closure)", …) */
+  /** the constructor's name, "(closure) " and a function's name, or the kind of node ("(string)", "(code)", …) */
   name: string;
   countBefore: number;
   countAfter: number;
@@ -49,7 +49,10 @@ export function groupSnapshot(s: Snapshot): Map<string, HeapGroup> {
   const groups = new Map<string, HeapGroup>();
   for (let i = 0; i < s.nodes.length; i += width) {
     const type = types[s.nodes[i + typeAt]];
-    const name = type === "object" || type === "native" ? s.strings[s.nodes[i + nameAt]] : `(${type})`;
+    const own = s.strings[s.nodes[i + nameAt]];
+    // Closures by their function's name: a listener or callback kept once per question shows up by name.
+    const name =
+      type === "object" || type === "native" ? own : type === "closure" && own ? `(closure) ${own}` : `(${type})`;
     const g = groups.get(name) ?? { count: 0, selfSize: 0 };
     g.count++;
     g.selfSize += s.nodes[i + sizeAt];
