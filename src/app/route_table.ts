@@ -15,3 +15,4 @@ import "../pages/tool/special_training/routes";
 import "../pages/tool/collection/routes";
 import "../pages/tool/expound_papers/routes";
 import "../pages/tool/political_theory/routes";
+import "../pages/tool/wrong_question/routes";

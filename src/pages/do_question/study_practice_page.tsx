@@ -51,8 +51,17 @@ const LOOKS: Record<Exclude<StudyActionState, "hidden">, ActionLook> = {
   answeredWrong: { bar: argb(0xffffe8e8), fill: argb(0xfffc544d), edge: argb(0xffe02b24), text: "#ffffff" },
 };
 
-/** The bar under the question: hidden until an option is chosen; its colours carry the state. */
-const StudyActionBar = observer(function StudyActionBar({ state }: { state: StudyPracticeState }) {
+/** What the bar reads of a page: its state, the button's text and action, and whether input is blocked. */
+export type StudyActionSource = Pick<
+  StudyPracticeState,
+  "actionState" | "getActionButtonText" | "getActionButtonCallback" | "inputBlocked"
+>;
+
+/**
+ * The bar under the question: hidden until an option is chosen; its colours carry the state. The wrong-question
+ * practice shows it too.
+ */
+export const StudyActionBar = observer(function StudyActionBar({ state }: { state: StudyActionSource }) {
   const kind = state.actionState;
   const label = state.getActionButtonText();
   const onTap = state.getActionButtonCallback();

@@ -9,8 +9,6 @@ import "./idiom/idiom_route_args";
 
 declare module "../../app/app_routes" {
   interface RouteArgs {
-    wrongQuestionBookPage: undefined;
-    gongJiWrongQuestionBookPage: undefined;
     collectionPage: undefined;
   }
 }

@@ -38,6 +38,8 @@ export interface ReviewStageView {
   /** the content fades in (only after the first successful load) */
   fadeIn: boolean;
   onFadeEnd: () => void;
+  /** the content is drawn invisible (still pullable): no successful load yet on a page without an error view */
+  hidden?: boolean;
   onRefresh: () => Promise<unknown>;
   onRetry: () => void;
 }
@@ -118,6 +120,7 @@ const Body = observer(function Body({ config, view }: { config: ReviewStageConfi
           className={view.fadeIn ? "rs-content rs-fade" : "rs-content"}
           data-testid="review-stage-content"
           data-fade={view.fadeIn ? "1" : undefined}
+          style={view.hidden ? { opacity: 0, pointerEvents: "none" } : undefined}
           onAnimationEnd={() => view.onFadeEnd()}
         >
           <section className="rs-card" data-testid="review-stage-title-card">
