@@ -248,11 +248,23 @@ describe("a pause is a pause", () => {
     ["an option", (s) => s.onAnswerSelected("B")],
     ["the renderer's pick", (s) => s.onSubmitAnswerFromDisplay()],
     ["the pad's option bar", (s) => s.onDrawingOptionSelected("B")],
-    ["the pad's multiple choice and confirm", (s) => (s.onDrawingMultipleSelected(["A"]), s.onDrawingConfirm())],
+    [
+      "the pad's multiple choice and confirm",
+      (s) => {
+        s.onDrawingMultipleSelected(["A"]);
+        s.onDrawingConfirm();
+      },
+    ],
     ["a left swipe", (s) => s.onHorizontalDragEnd({ primaryVelocity: -300 })],
     ["a right swipe", (s) => s.onHorizontalDragEnd({ primaryVelocity: 300 })],
     ["a jump", (s) => s.jumpToQuestion(2)],
-    ["a cell of the answer sheet", (s) => (s.showQuestionListDialog(), s.answerSheet?.tapQuestion(2))],
+    [
+      "a cell of the answer sheet",
+      (s) => {
+        s.showQuestionListDialog();
+        s.answerSheet?.tapQuestion(2);
+      },
+    ],
   ];
 
   it.each(drillWays)(
