@@ -2,6 +2,7 @@
 // here adds a few lines to start-up and none of the pages' code. Add one line per feature folder.
 import "../components/download_manager/routes";
 import "../pages/calendar_routes";
+import "../pages/do_challenge/routes";
 import "../pages/do_expound/routes";
 import "../pages/do_question/routes";
 import "../pages/profile/routes";
