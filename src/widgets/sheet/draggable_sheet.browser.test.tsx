@@ -90,6 +90,16 @@ describe("DraggableSheet", () => {
     expect(content.scrollTop).toBeGreaterThan(250);
     expect(sheet.getBoundingClientRect().height).toBeCloseTo(block * 0.9, 0);
 
+    // Thrown up, the content keeps scrolling after the finger has gone, and the sheet stays at its maximum.
+    pointer(content, "pointerdown", 600);
+    for (let i = 1; i <= 6; i++) pointer(content, "pointermove", 600 - i * 40);
+    pointer(content, "pointerup", 360);
+    const released = content.scrollTop;
+    await settled();
+    expect(content.scrollTop).toBeGreaterThan(released + 20);
+    expect(sheet.getBoundingClientRect().height).toBeCloseTo(block * 0.9, 0);
+    content.scrollTop = 300;
+
     // Down: the content scrolls back first, then the sheet lowers and rests at its minimum.
     await drag(content, 200, 200 + content.scrollTop + block * 0.45);
     await settled();

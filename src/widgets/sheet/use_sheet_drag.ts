@@ -138,6 +138,23 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
     frame.current = requestAnimationFrame(step);
   };
 
+  /** The content alone keeps scrolling after a throw, slowing down (positive velocity: the finger went down). */
+  const flingContent = (content: HTMLElement, velocity: number) => {
+    let v = velocity;
+    let last = performance.now();
+    const step = (now: number) => {
+      const dt = Math.min(32, now - last);
+      last = now;
+      const max = content.scrollHeight - content.clientHeight;
+      const next = Math.min(max, Math.max(0, content.scrollTop - v * dt));
+      content.scrollTop = next;
+      v *= 0.95 ** (dt / 16);
+      const atEdge = (v > 0 && next <= 0) || (v < 0 && next >= max);
+      frame.current = Math.abs(v) > 0.02 && !atEdge ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+
   const end = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
@@ -146,6 +163,14 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
     const { snap, snapSizes, onClose } = latest.current;
     const velocity = e.type === "pointercancel" ? 0 : d.velocity;
     if (onClose || snap || (snapSizes?.length ?? 0) > 0) {
+      // At its maximum, a thrown drag on the content keeps the content scrolling (the sheet stays), unless it is
+      // thrown down with the content already at its top, which lowers the sheet to the next stop.
+      const content = contentRef.current;
+      const atMax = size.current >= sizes.max - 0.001;
+      if (atMax && !d.onHandle && content && Math.abs(velocity) >= 0.1 && !(velocity > 0 && content.scrollTop <= 0)) {
+        flingContent(content, velocity);
+        return;
+      }
       const target = settleSize(size.current, velocity, { sizes, snap, snapSizes, closable: onClose !== undefined });
       if (target === "close") glide(0, () => latest.current.onClose?.());
       else glide(target);
