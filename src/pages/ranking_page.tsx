@@ -496,7 +496,7 @@ const DivisionBoard = observer(function DivisionBoard({
       ariaLabel="分区排行"
       items={rows}
       scrollParent={scroll}
-      estimateSize={84}
+      estimateSize={ROW_HEIGHT + ROW_GAP}
       renderItem={(entry, i) => (
         <RankingRow
           entry={entry}
@@ -539,7 +539,7 @@ const GlobalBoard = observer(function GlobalBoard({
       ariaLabel="全区排行"
       items={rows}
       scrollParent={scroll}
-      estimateSize={84}
+      estimateSize={ROW_HEIGHT + ROW_GAP}
       footer={footer}
       renderItem={(entry, i) => (
         <RankingRow entry={entry} position={i + 1} isOwn={present(ownId) && entry.userId === ownId} />
@@ -547,6 +547,10 @@ const GlobalBoard = observer(function GlobalBoard({
     />
   );
 });
+
+/** A board row's height and the space under it. */
+const ROW_HEIGHT = 72;
+const ROW_GAP = 12;
 
 const BADGE = {
   1: argb(0xffffd700),
@@ -620,7 +624,7 @@ function RankingRow({
   const zone = division && boardSize > 0 ? getUserZoneInfo(position, boardSize, tier) : null;
   const exp = division ? `${shown(entry.weekExp)} 经验` : `${shown(entry.totalExp)} 总经验`;
   return (
-    <div style={{ paddingBottom: 12 }}>
+    <div style={{ paddingBottom: ROW_GAP }}>
       <div
         data-testid="ranking-row"
         data-own={isOwn || undefined}
@@ -628,7 +632,10 @@ function RankingRow({
           display: "flex",
           alignItems: "center",
           gap: 12,
-          padding: "12px 14px",
+          // A fixed height, so the windowed list's estimate is exact and scrolling never re-lays the whole board.
+          height: ROW_HEIGHT,
+          boxSizing: "border-box",
+          padding: "0 14px",
           borderRadius: 14,
           background: isOwn ? withOpacity(c.primary, 0.1) : c.cardBackground,
           border: `${isOwn ? 2.5 : 1.5}px solid ${isOwn ? c.primary : c.border}`,
