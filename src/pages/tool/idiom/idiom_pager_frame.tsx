@@ -184,114 +184,174 @@ export interface PagerFrameProps<T> {
   testId: string;
 }
 
-export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: PagerFrameProps<T>) {
-  const { state } = props;
-  const dark = Get.find(ThemeController).isDarkMode;
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-        }}
-      >
-        <Spinner color={BLUE} />
-        <span style={{ color: props.loadingTextColor ?? GREY, fontSize: 14 }}>{props.loadingText}</span>
-      </div>
-    );
-  } else if (state.errorMessage !== "") {
-    body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 24,
-        }}
-      >
-        <IdiomIcon name="error" size={48} color={LIGHT_GREY} />
-        <span style={{ marginTop: 16, color: GREY, fontSize: 16, textAlign: "center" }} data-testid="pager-error">
-          {state.errorMessage}
-        </span>
-        <button
-          type="button"
-          onClick={props.onRetry}
-          style={{
-            ...plainButton,
-            marginTop: 24,
-            background: BLUE,
-            color: "#fff",
-            borderRadius: 12,
-            padding: "10px 28px",
-            fontSize: 15,
-          }}
-        >
-          重新加载
-        </button>
-      </div>
-    );
-  } else if (state.slotCount === 0) {
-    body = (
-      <div
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
-      >
-        <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
-        <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
-      </div>
-    );
-  } else {
-    const loading = [...state.loadingPages];
-    body = (
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ flex: 1, minHeight: 0, animation: "idiom-zoom 300ms cubic-bezier(0, 0, 0.58, 1) both" }}>
-          <IdiomPager
-            count={state.slotCount}
-            controller={state.controller}
-            testId="idiom-pager"
-            onPageChanged={(i) => state._onPageChanged(i)}
-            transformsPage={(i) => state.itemAt(i) !== null}
-            renderPage={(i, bind) => {
-              const item = state.itemAt(i);
-              return item === null ? props.renderPlaceholder(i) : props.renderItem(i, item, bind);
-            }}
-          />
-        </div>
-        {loading.length > 0 && (
-          <div
-            data-testid="loading-pill"
-            style={{
-              alignSelf: "center",
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              margin: "10px 0 20px",
-              padding: "8px 16px",
-              borderRadius: 20,
-              background: "rgba(255,255,255,0.9)",
-              boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
-            }}
-          >
-            <Spinner size={14} stroke={2} color={BLUE} />
-            <span style={{ color: BLUE, fontSize: 12, fontWeight: 500 }}>正在加载第{loading.join(", ")}页...</span>
-          </div>
-        )}
-      </div>
-    );
-  }
+/** The loading view of a pager screen: the spinner over one line. */
+export function PagerLoadingBody({
+  spinnerColor,
+  textColor,
+  text,
+}: {
+  spinnerColor: string;
+  textColor: string;
+  text: string;
+}) {
   return (
     <div
-      data-testid={props.testId}
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+      }}
+    >
+      <Spinner color={spinnerColor} />
+      <span style={{ color: textColor, fontSize: 14 }}>{text}</span>
+    </div>
+  );
+}
+
+/** The error view of a pager screen: the icon, the message and "重新加载". */
+export function PagerErrorBody({
+  message,
+  testId,
+  iconColor,
+  textColor,
+  buttonBackground,
+  buttonColor,
+  onRetry,
+}: {
+  message: string;
+  testId: string;
+  iconColor: string;
+  textColor: string;
+  buttonBackground: string;
+  buttonColor: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 24,
+      }}
+    >
+      <IdiomIcon name="error" size={48} color={iconColor} />
+      <span style={{ marginTop: 16, color: textColor, fontSize: 16, textAlign: "center" }} data-testid={testId}>
+        {message}
+      </span>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          ...plainButton,
+          marginTop: 24,
+          background: buttonBackground,
+          color: buttonColor,
+          borderRadius: 12,
+          padding: "10px 28px",
+          fontSize: 15,
+        }}
+      >
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+/** The pager zooming in as it appears, with the loading pill under it while `pillText` is set. */
+export function ZoomingPagerBody({
+  pager,
+  pillText,
+  pillColor,
+  pillTestId,
+}: {
+  pager: ReactNode;
+  pillText: string | null;
+  pillColor: string;
+  pillTestId?: string;
+}) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ flex: 1, minHeight: 0, animation: "idiom-zoom 300ms cubic-bezier(0, 0, 0.58, 1) both" }}>
+        {pager}
+      </div>
+      {pillText !== null && (
+        <div
+          data-testid={pillTestId}
+          style={{
+            alignSelf: "center",
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            margin: "10px 0 20px",
+            padding: "8px 16px",
+            borderRadius: 20,
+            background: "rgba(255,255,255,0.9)",
+            boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
+          }}
+        >
+          <Spinner size={14} stroke={2} color={pillColor} />
+          <span style={{ color: pillColor, fontSize: 12, fontWeight: 500 }}>{pillText}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The "1/N" chip at the end of the top bar. */
+export function PositionChip({ index, total }: { index: number; total: number }) {
+  return (
+    <span
+      data-testid="position-chip"
+      style={{
+        color: "rgba(0,0,0,0.87)",
+        fontSize: 14,
+        fontWeight: 600,
+        background: "rgba(255,255,255,0.9)",
+        borderRadius: 16,
+        padding: "6px 12px",
+      }}
+    >
+      {index + 1}/{total}
+    </span>
+  );
+}
+
+/**
+ * The screen around a pager: the gradient, the top bar (back arrow first, then `toolbar`), the body in the reading
+ * size, an optional footer under it, and the scratch pad over the whole screen while it is open.
+ */
+export function PagerScreen({
+  testId,
+  background,
+  toolbar,
+  footer,
+  showDrawingOverlay,
+  drawingItemId,
+  onCloseDrawing,
+  children,
+}: {
+  testId: string;
+  background: string;
+  toolbar: ReactNode;
+  footer?: ReactNode;
+  showDrawingOverlay: boolean;
+  drawingItemId: string | null;
+  onCloseDrawing: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
       style={{
         position: "absolute",
         inset: 0,
-        background: pageGradient(dark),
+        background,
         fontFamily: IDIOM_FONT,
         overflow: "hidden",
       }}
@@ -305,40 +365,95 @@ export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: Pager
           paddingTop: "env(safe-area-inset-top)",
           display: "flex",
           flexDirection: "column",
-          pointerEvents: state.showDrawingOverlay ? "none" : undefined,
+          pointerEvents: showDrawingOverlay ? "none" : undefined,
         }}
       >
         <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
           <BackBox onTap={() => nav.pop()} />
+          {toolbar}
+        </div>
+        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
+        </FontScaleWrapper>
+        {footer}
+      </div>
+      {showDrawingOverlay && (
+        <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+          <DrawingOverlay onClose={onCloseDrawing} itemId={drawingItemId} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: PagerFrameProps<T>) {
+  const { state } = props;
+  const dark = Get.find(ThemeController).isDarkMode;
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = <PagerLoadingBody spinnerColor={BLUE} textColor={props.loadingTextColor ?? GREY} text={props.loadingText} />;
+  } else if (state.errorMessage !== "") {
+    body = (
+      <PagerErrorBody
+        message={state.errorMessage}
+        testId="pager-error"
+        iconColor={LIGHT_GREY}
+        textColor={GREY}
+        buttonBackground={BLUE}
+        buttonColor="#fff"
+        onRetry={props.onRetry}
+      />
+    );
+  } else if (state.slotCount === 0) {
+    body = (
+      <div
+        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      >
+        <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
+        <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
+      </div>
+    );
+  } else {
+    const loading = [...state.loadingPages];
+    body = (
+      <ZoomingPagerBody
+        pillText={loading.length > 0 ? `正在加载第${loading.join(", ")}页...` : null}
+        pillColor={BLUE}
+        pillTestId="loading-pill"
+        pager={
+          <IdiomPager
+            count={state.slotCount}
+            controller={state.controller}
+            testId="idiom-pager"
+            onPageChanged={(i) => state._onPageChanged(i)}
+            transformsPage={(i) => state.itemAt(i) !== null}
+            renderPage={(i, bind) => {
+              const item = state.itemAt(i);
+              return item === null ? props.renderPlaceholder(i) : props.renderItem(i, item, bind);
+            }}
+          />
+        }
+      />
+    );
+  }
+  return (
+    <PagerScreen
+      testId={props.testId}
+      background={pageGradient(dark)}
+      showDrawingOverlay={state.showDrawingOverlay}
+      drawingItemId={props.drawingItemId}
+      onCloseDrawing={() => state.closeDrawing()}
+      toolbar={
+        <>
           <span style={{ flex: 1 }} />
           <ToolBox icon="list" color={GREEN} tooltip={props.listTooltip} onTap={props.onListTap} />
           <ToolBox icon="pencil" color={ORANGE} tooltip="草稿" onTap={() => state.openDrawing()} />
           <FontSizeBox />
-          {props.showChip && (
-            <span
-              data-testid="position-chip"
-              style={{
-                color: "rgba(0,0,0,0.87)",
-                fontSize: 14,
-                fontWeight: 600,
-                background: "rgba(255,255,255,0.9)",
-                borderRadius: 16,
-                padding: "6px 12px",
-              }}
-            >
-              {state.currentIndex + 1}/{props.chipTotal}
-            </span>
-          )}
-        </div>
-        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-        </FontScaleWrapper>
-      </div>
-      {state.showDrawingOverlay && (
-        <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
-          <DrawingOverlay onClose={() => state.closeDrawing()} itemId={props.drawingItemId} />
-        </div>
-      )}
-    </div>
+          {props.showChip && <PositionChip index={state.currentIndex} total={props.chipTotal} />}
+        </>
+      }
+    >
+      {body}
+    </PagerScreen>
   );
 }) as <T>(props: PagerFrameProps<T>) => ReactNode;

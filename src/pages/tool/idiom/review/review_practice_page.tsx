@@ -3,16 +3,14 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { argb } from "../../../../config/app_colors";
 import { ThemeController } from "../../../../controllers/theme_controller";
-import { nav } from "../../../../toolkit/navigator";
 import { Get } from "../../../../toolkit/registry";
-import { DrawingOverlay } from "../../../../widgets/drawing_overlay/drawing_overlay";
-import { FontScaleWrapper } from "../../../../widgets/font_scale";
 import { pageGradient } from "../idiom_detail_page";
 import { IdiomIcon } from "../idiom_icons";
 import { IdiomPager } from "../idiom_pager";
+import { PagerErrorBody, PagerLoadingBody, PagerScreen, PositionChip, ZoomingPagerBody } from "../idiom_pager_frame";
 import type { ReviewPracticePageArgs } from "../idiom_route_args";
-import { BackBox, ORANGE, ToolBox } from "../idiom_top_bar";
-import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "../idiom_widgets";
+import { ORANGE, ToolBox } from "../idiom_top_bar";
+import { plainButton, Spinner } from "../idiom_widgets";
 import { _globalIdiomDetails } from "./review_idiom_group";
 import { ReviewIdiomGroupCard } from "./review_idiom_group_card";
 import { type ReviewNav, ReviewPracticePageState } from "./review_practice_page_state";
@@ -119,60 +117,26 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
   let body: ReactNode;
   if (state.isLoading) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-        }}
-      >
-        <Spinner color="#fff" />
-        <span style={{ color: "rgba(255,255,255,0.8)", fontSize: 14 }}>正在加载{title}复习内容...</span>
-      </div>
+      <PagerLoadingBody spinnerColor="#fff" textColor="rgba(255,255,255,0.8)" text={`正在加载${title}复习内容...`} />
     );
   } else if (state.errorMessage !== "") {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 24,
-        }}
-      >
-        <IdiomIcon name="error" size={48} color="rgba(255,255,255,0.6)" />
-        <span
-          style={{ marginTop: 16, color: "rgba(255,255,255,0.8)", fontSize: 16, textAlign: "center" }}
-          data-testid="review-error"
-        >
-          {state.errorMessage}
-        </span>
-        <button
-          type="button"
-          onClick={() => state.retry()}
-          style={{
-            ...plainButton,
-            marginTop: 24,
-            background: "#fff",
-            color: ACCENT,
-            borderRadius: 12,
-            padding: "10px 28px",
-            fontSize: 15,
-          }}
-        >
-          重新加载
-        </button>
-      </div>
+      <PagerErrorBody
+        message={state.errorMessage}
+        testId="review-error"
+        iconColor="rgba(255,255,255,0.6)"
+        textColor="rgba(255,255,255,0.8)"
+        buttonBackground="#fff"
+        buttonColor={ACCENT}
+        onRetry={() => state.retry()}
+      />
     );
   } else if (state.groupList.length > 0) {
     body = (
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ flex: 1, minHeight: 0, animation: "idiom-zoom 300ms cubic-bezier(0, 0, 0.58, 1) both" }}>
+      <ZoomingPagerBody
+        pillText={state.isLoadingMore ? "正在加载更多复习内容..." : null}
+        pillColor={ACCENT}
+        pager={
           <IdiomPager
             count={state.pageCount}
             controller={state.controller}
@@ -197,26 +161,8 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
               );
             }}
           />
-        </div>
-        {state.isLoadingMore && (
-          <div
-            style={{
-              alignSelf: "center",
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              margin: "10px 0 20px",
-              padding: "8px 16px",
-              borderRadius: 20,
-              background: "rgba(255,255,255,0.9)",
-              boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
-            }}
-          >
-            <Spinner size={14} stroke={2} color={ACCENT} />
-            <span style={{ color: ACCENT, fontSize: 12, fontWeight: 500 }}>正在加载更多复习内容...</span>
-          </div>
-        )}
-      </div>
+        }
+      />
     );
   } else {
     body = (
@@ -243,30 +189,15 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
   // The snapshot of the list is read here so that the chip follows removals.
   const total = state.groupList.length;
   return (
-    <div
-      data-testid="review-practice-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: pageGradient(dark, [0xffff6b35, 0xffff8c42, 0xfffdf7f2]),
-        fontFamily: IDIOM_FONT,
-        overflow: "hidden",
-      }}
-    >
-      <IdiomStyles />
-      <style>{"@keyframes idiom-zoom { from { transform: scale(0.95); } to { transform: none; } }"}</style>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          paddingTop: "env(safe-area-inset-top)",
-          display: "flex",
-          flexDirection: "column",
-          pointerEvents: state.showDrawingOverlay ? "none" : undefined,
-        }}
-      >
-        <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
-          <BackBox onTap={() => nav.pop()} />
+    <PagerScreen
+      testId="review-practice-page"
+      background={pageGradient(dark, [0xffff6b35, 0xffff8c42, 0xfffdf7f2])}
+      showDrawingOverlay={state.showDrawingOverlay}
+      drawingItemId={state.drawingItemId}
+      onCloseDrawing={() => state.closeDrawing()}
+      footer={<FeedbackBar state={state} />}
+      toolbar={
+        <>
           <span style={{ flex: 1 }} />
           <span
             style={{
@@ -282,30 +213,11 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
           </span>
           <span style={{ flex: 1 }} />
           <ToolBox icon="pencil" color={ORANGE} tooltip="草稿" onTap={() => state.openDrawing()} />
-          <span
-            data-testid="position-chip"
-            style={{
-              color: "rgba(0,0,0,0.87)",
-              fontSize: 14,
-              fontWeight: 600,
-              background: "rgba(255,255,255,0.9)",
-              borderRadius: 16,
-              padding: "6px 12px",
-            }}
-          >
-            {state.currentIndex + 1}/{total}
-          </span>
-        </div>
-        <FontScaleWrapper minScale={0.8} maxScale={1.5}>
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-        </FontScaleWrapper>
-        <FeedbackBar state={state} />
-      </div>
-      {state.showDrawingOverlay && (
-        <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
-          <DrawingOverlay onClose={() => state.closeDrawing()} itemId={state.drawingItemId} />
-        </div>
-      )}
-    </div>
+          <PositionChip index={state.currentIndex} total={total} />
+        </>
+      }
+    >
+      {body}
+    </PagerScreen>
   );
 });
