@@ -9,6 +9,7 @@ import { haptics } from "../../../platform/haptics";
 import { ApiService } from "../../../services/api_service";
 import { log } from "../../../utils/log";
 import { SvgIcon } from "../../../widgets/icons";
+import { Spinner } from "../../../widgets/loading_view";
 import { showDraggableSheet } from "../../../widgets/sheet/draggable_sheet";
 import { DayListItem, type DayStatus } from "./hundred_days_records";
 import { PAGE_SIZE } from "./hundred_days_study_state";
@@ -254,10 +255,7 @@ const DayListContent = observer(function DayListContent({ state }: { state: DayL
   if (state.isLoading) {
     body = (
       <div style={{ padding: 40, textAlign: "center", color: c.textSecondary }}>
-        <span
-          className="qp-spinner"
-          style={{ width: 28, height: 28, borderWidth: 3, color: c.primary, display: "inline-block" }}
-        />
+        <Spinner size={28} stroke={3} color={c.primary} />
         <div style={{ marginTop: 12 }}>正在加载...</div>
       </div>
     );
@@ -298,10 +296,7 @@ const DayListContent = observer(function DayListContent({ state }: { state: DayL
         ))}
         {state.isLoadingMore ? (
           <div data-testid="day-list-more" style={{ padding: 12, textAlign: "center" }}>
-            <span
-              className="qp-spinner"
-              style={{ width: 22, height: 22, borderWidth: 3, color: c.primary, display: "inline-block" }}
-            />
+            <Spinner size={22} stroke={3} color={c.primary} />
           </div>
         ) : null}
       </div>

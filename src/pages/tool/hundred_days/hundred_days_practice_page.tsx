@@ -7,9 +7,8 @@ import { nav } from "../../../toolkit/navigator";
 import { toFixedHalfAway } from "../../../utils/numbers";
 import { Chart } from "../../../widgets/chart/chart";
 import { SvgIcon } from "../../../widgets/icons";
-import { LoadingView } from "../../do_question/question_practice_base_page";
+import { LoadingView } from "../../../widgets/loading_view";
 import { toolGradient } from "../tool_gradient";
-import "../../do_question/practice.css";
 import {
   accuracyColor,
   type HundredDaysPracticePageProps,

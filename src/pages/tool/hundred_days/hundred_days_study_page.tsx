@@ -11,8 +11,7 @@ import { showDialog } from "../../../toolkit/dialogs";
 import { nav, useEntry } from "../../../toolkit/navigator";
 import { showSnack } from "../../../toolkit/snack";
 import { SvgIcon } from "../../../widgets/icons";
-import { isDark, LoadingView } from "../../do_question/question_practice_base_page";
-import "../../do_question/practice.css";
+import { isDarkTheme as isDark, LoadingView, Spinner } from "../../../widgets/loading_view";
 import "./hundred_days.css";
 import { showDayListBottomSheet } from "./day_list_sheet";
 import { DayCard, type TiltWriter } from "./hundred_days_day_card";
@@ -400,10 +399,7 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
               boxShadow: "0 2px 8px rgba(0, 0, 0, 0.08)",
             }}
           >
-            <span
-              className="qp-spinner"
-              style={{ width: 14, height: 14, borderWidth: 2, color: AppColors.current.primary }}
-            />
+            <Spinner size={14} stroke={2} color={AppColors.current.primary} />
             正在加载第{loading.join(", ")}页...
           </div>
         ) : null}
@@ -461,10 +457,7 @@ function LoadingCard({ day, state }: { day: number; state: HundredDaysStudyState
             justifyContent: "center",
           }}
         >
-          <span
-            className="qp-spinner"
-            style={{ width: 30, height: 30, borderWidth: 3, color: AppColors.current.primary }}
-          />
+          <Spinner size={30} stroke={3} color={AppColors.current.primary} />
         </div>
         <span style={{ color: "#78909c", fontSize: 15 }}>正在加载第 {day} 天</span>
       </div>

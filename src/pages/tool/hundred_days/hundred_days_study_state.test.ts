@@ -11,6 +11,7 @@ import { Get } from "../../../toolkit/registry";
 import { snackHistory } from "../../../toolkit/snack";
 import { settle, startTestGateway, until } from "../../do_question/test_support";
 import { StudyModule } from "./hundred_days_records";
+import "../practice_record/routes";
 import {
   type CarouselHandle,
   formatTime,
@@ -215,7 +216,7 @@ describe("the card's actions", () => {
     const s = await loadedCarousel("05");
     const done = s.moduleList[0] as StudyModule;
     s.onModuleTap(done);
-    expect(nav.topPage?.name).toBe("PracticeResultPage");
+    expect(nav.topPage?.name).toBe("practiceResultPage");
     expect(snackHistory.at(-1)?.message).toBe("正在加载练习结果...");
     s.onModuleTap(s.moduleList[5] as StudyModule);
     await until(() => nav.topPage?.name === "hundredDaysQuestionPracticePage", "练习页");

@@ -16,7 +16,6 @@ import { showDialog } from "../../../toolkit/dialogs";
 import { type Entry, nav } from "../../../toolkit/navigator";
 import { showSnack } from "../../../toolkit/snack";
 import { log } from "../../../utils/log";
-import { PracticeResultPage } from "../practice_record/practice_result_page";
 import type { HundredDaysQuestionPracticePageProps } from "./hundred_days_question_practice_state";
 import { PractiseRecord, StudyModule } from "./hundred_days_records";
 
@@ -396,15 +395,12 @@ export class HundredDaysStudyState {
         backgroundColor: AppColors.current.primary,
         durationMs: 800,
       });
-      void nav.push(
-        createElement(PracticeResultPage, {
-          practiceRecordId: module.practise.id,
-          title: module.name,
-          totalQuestions: 0,
-          isGongji: false,
-        }),
-        "PracticeResultPage",
-      );
+      void openRoute("practiceResultPage", {
+        practiceRecordId: module.practise.id,
+        title: module.name,
+        totalQuestions: 0,
+        isGongji: false,
+      });
       return;
     }
     void openRoute("hundredDaysQuestionPracticePage", this.practiceArgs(module, module.practise.id));

@@ -5,10 +5,10 @@ import { useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
+import { Spinner } from "../../../widgets/loading_view";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import { WindowedList } from "../../../widgets/windowed_list";
-import "../../do_question/practice.css";
 import { toolGradient } from "../tool_gradient";
 import { PracticeRecordListState, rateText, recordName, timeText } from "./practice_record_list_state";
 
@@ -50,7 +50,7 @@ const Body = observer(function Body({ state }: { state: PracticeRecordListState 
       <div
         style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
       >
-        <span className="qp-spinner" style={{ width: 36, height: 36, borderWidth: 4, color: c.primary }} />
+        <Spinner size={36} stroke={4} color={c.primary} />
         <div style={{ height: 16 }} />
         <div data-testid="records-loading" style={{ fontSize: 16, color: c.textSecondary }}>
           加载练习记录中...
@@ -120,7 +120,7 @@ function Footer({ loading }: { loading: boolean }) {
     <div style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
       {loading ? (
         <>
-          <span className="qp-spinner" style={{ width: 20, height: 20, borderWidth: 2, color: c.primary }} />
+          <Spinner size={20} stroke={2} color={c.primary} />
           <span data-testid="records-more" style={{ fontSize: 14, color: c.textSecondary }}>
             加载中...
           </span>

@@ -2,6 +2,7 @@
 // practice page of the feature that made it, or in its result page when it is complete.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { openRoute } from "../../../app/open_route";
+import { PracticeMode } from "../../../components/question_display/display_modes";
 import { AppColors } from "../../../config/app_colors";
 import { CourseController } from "../../../controllers/course_controller";
 import { textForm } from "../../../models/json_reading";
@@ -12,7 +13,6 @@ import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { Get } from "../../../toolkit/registry";
 import { showSnack } from "../../../toolkit/snack";
 import { log } from "../../../utils/log";
-import { PracticeMode } from "../../do_question/question_practice_base_state";
 import { secondsOfUseTime } from "./practice_result_page_state";
 
 export const PAGE_SIZE = 20;
