@@ -38,11 +38,15 @@ export class IdiomGroup implements IdiomGroupData {
     makeObservable(this, { status: observable, favoriteCount: observable, isFavorited: observable });
   }
 
-  static fromJson(json: JsonMap): IdiomGroup {
+  /**
+   * Builds a group from a server map and files the idiom details it carries into `details` (`onDetail` hears each
+   * detail filed).
+   */
+  static parse(json: JsonMap, details: Map<string, IdiomDetail>, onDetail?: (name: string) => void): IdiomGroup {
     const idiomNames = readIdiomNames(json.titleName);
-    readIdiomDetails(json.idiomDetails, _globalIdiomDetails, (name) => log("💾 缓存成语详情: ", name));
+    readIdiomDetails(json.idiomDetails, details, onDetail);
     const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
-    const group = new IdiomGroup(
+    return new IdiomGroup(
       text(json._id, ""),
       text(json.name, "未知组"),
       text(json.description, ""),
@@ -51,7 +55,12 @@ export class IdiomGroup implements IdiomGroupData {
       idiomNames,
       json.is_favorited === true,
     );
-    log("🔍 解析成语组: ", group.id, " (", idiomNames.length, " 个成语)");
+  }
+
+  /** The study pager's reading: details into the process-wide table, with debug lines. */
+  static fromJson(json: JsonMap): IdiomGroup {
+    const group = IdiomGroup.parse(json, _globalIdiomDetails, (name) => log("💾 缓存成语详情: ", name));
+    log("🔍 解析成语组: ", group.id, " (", group.idiomNames.length, " 个成语)");
     return group;
   }
 

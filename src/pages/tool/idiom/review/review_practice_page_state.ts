@@ -13,7 +13,7 @@ import { log } from "../../../../utils/log";
 import { GREEN, RED, toggleFavorite } from "../favorite_toggle";
 import { IdiomPagerController } from "../idiom_pager";
 import type { IdiomDetailPageArgs, ReviewPracticePageArgs } from "../idiom_route_args";
-import { IdiomGroup } from "./review_idiom_group";
+import { type IdiomGroup, reviewGroupFromJson } from "./review_idiom_group";
 
 export const BLUE = "#2196f3";
 
@@ -115,7 +115,7 @@ export class ReviewPracticePageState {
       const raw = r.data.list;
       const groups = (Array.isArray(raw) ? raw : []).map((el) => {
         if (!isJsonMap(el)) throw new TypeError("成语组不是对象");
-        return IdiomGroup.fromJson({ ...el });
+        return reviewGroupFromJson({ ...el });
       });
       const hasMore = r.data.has_more === true;
       runInAction(() => {
