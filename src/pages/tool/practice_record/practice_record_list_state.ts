@@ -13,7 +13,7 @@ import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { Get } from "../../../toolkit/registry";
 import { showSnack } from "../../../toolkit/snack";
 import { log } from "../../../utils/log";
-import { secondsOfUseTime } from "./practice_result_page_state";
+import { secondsOfUseTime } from "../../../utils/use_time";
 
 export const PAGE_SIZE = 20;
 /** How near the end of the list (px) the next page is asked for. */
