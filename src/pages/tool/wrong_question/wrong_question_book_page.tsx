@@ -2,7 +2,7 @@
 // card). Both show their stages as the same expandable cards with their part rows, under pull to refresh.
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { AppColors, withOpacity } from "../../../config/app_colors";
+import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
@@ -10,7 +10,6 @@ import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh"
 import { LoadingView } from "../../do_question/question_practice_base_page";
 import {
   _parseColor,
-  argbCss,
   GongJiWrongQuestionBookState,
   partsOf,
   stageIconAsset,
@@ -173,7 +172,7 @@ const StageCard = observer(function StageCard({
   onTap: () => void;
 }) {
   const colors = AppColors.current;
-  const color = argbCss(_parseColor(stage.color));
+  const color = argb(_parseColor(stage.color));
   return (
     <button
       type="button"

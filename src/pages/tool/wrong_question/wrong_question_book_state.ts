@@ -26,12 +26,6 @@ export function _parseColor(text: unknown): number {
   return Number((BigInt(0xff000000) + BigInt(`0x${rest}`)) & BigInt(0xffffffff));
 }
 
-/** An ARGB value as a CSS colour. */
-export function argbCss(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
-}
-
 /** A stage's icon as an app asset: a relative path under "assets/" (no scheme, "//" or ".."), else none. */
 export function stageIconAsset(icon: unknown): string | null {
   if (typeof icon !== "string" || !icon.startsWith("assets/")) return null;
