@@ -1,20 +1,16 @@
 // One public-knowledge part's chapters: the overview with the question-limit chip (when the server sends one), then
 // one card per chapter with "知识点" and the practice button ("复习" once every question has been answered).
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { AppColors } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
-import { SvgIcon } from "../../../widgets/icons";
+import { usePageState } from "../../../widgets/use_page_state";
 import type { GongJiPartChaptersPageArgs } from "../special_training/special_training_args";
 import {
-  BLUE,
-  CardButton,
   cardStyle,
-  ORANGE_BUTTON,
+  NotesPracticeButtons,
   OverviewCard,
   PATHS,
   ProgressRow,
-  PURPLE,
   QuestionLimitChip,
   SpecialTrainingShell,
 } from "../special_training/special_training_views";
@@ -22,11 +18,7 @@ import { completionPercent, countOf } from "../special_training/stage_figures";
 import { GongJiPartChaptersPageState, isChapterCompleted } from "./gongji_part_chapters_page_state";
 
 export const GongJiPartChaptersPage = observer(function GongJiPartChaptersPage(props: GongJiPartChaptersPageArgs) {
-  const [state] = useState(() => new GongJiPartChaptersPageState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new GongJiPartChaptersPageState(props));
   return (
     <SpecialTrainingShell
       title={props.partName}
@@ -89,20 +81,11 @@ const ChapterCard = observer(function ChapterCard({
         accuracy={countOf(chapter, "accuracy")}
         fraction={false}
       />
-      <div className="st-buttons">
-        <CardButton color={BLUE} onTap={() => state._onChapterNotesTapped(chapter)} testId="notes-button">
-          <SvgIcon path={PATHS.book} size={18} />
-          知识点
-        </CardButton>
-        <CardButton
-          color={done ? PURPLE : ORANGE_BUTTON}
-          onTap={() => state._onChapterPracticeTapped(chapter)}
-          testId="practice-button"
-        >
-          <span aria-hidden="true">{done ? "🔄" : "🚀"}</span>
-          {done ? "复习" : "智能刷题"}
-        </CardButton>
-      </div>
+      <NotesPracticeButtons
+        onNotes={() => state._onChapterNotesTapped(chapter)}
+        onPractice={() => state._onChapterPracticeTapped(chapter)}
+        reviewed={done}
+      />
     </section>
   );
 });

@@ -1,9 +1,9 @@
 // One public-knowledge stage's parts: the overview (when the server sends one), then one card per part, each
 // opening the part's chapters.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { AppColors } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
+import { usePageState } from "../../../widgets/use_page_state";
 import type { GongJiStagePartsPageArgs } from "../special_training/special_training_args";
 import {
   cardStyle,
@@ -16,11 +16,7 @@ import { completionPercent, countOf } from "../special_training/stage_figures";
 import { GongJiStagePartsPageState } from "./gongji_stage_parts_page_state";
 
 export const GongJiStagePartsPage = observer(function GongJiStagePartsPage(props: GongJiStagePartsPageArgs) {
-  const [state] = useState(() => new GongJiStagePartsPageState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new GongJiStagePartsPageState(props));
   return (
     <SpecialTrainingShell
       title={props.stageName}

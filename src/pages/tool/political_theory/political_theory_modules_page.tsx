@@ -1,7 +1,7 @@
 // The political-theory module browser: numbered accordion cards of the root's modules, loaded page by page as the
 // list nears its end, each opening to its sub-modules, whose notes open in the notes pager.
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
@@ -11,17 +11,14 @@ import { isDark } from "../../do_question/question_practice_base_page";
 import { PATHS } from "../special_training/special_training_views";
 import { moduleIdOf, PoliticalTheoryModulesPageState } from "./political_theory_modules_page_state";
 import "./political_theory.css";
+import { usePageState } from "../../../widgets/use_page_state";
 
 const BLUE = "#02b5ff";
 const ARROW = "M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z";
 const CHEVRON = "M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z";
 
 export const PoliticalTheoryModulesPage = observer(function PoliticalTheoryModulesPage() {
-  const [state] = useState(() => new PoliticalTheoryModulesPageState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new PoliticalTheoryModulesPageState());
   const dark = isDark();
   const gradient = dark
     ? "linear-gradient(180deg, #1f1f1f 0%, #2c2c2c 30%, #1a1a1a 100%)"

@@ -1,7 +1,7 @@
 // The current-affairs entry screen: the progress card (today's and all learned items, items to review, the
 // question-limit chip) over one card per module, in a list that can be pulled to refresh.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { type Close, showDialog } from "../../../toolkit/dialogs";
@@ -20,6 +20,7 @@ import {
 } from "./realpolitics_list_page_state";
 import type { RealpoliticsListPageArgs } from "./realpolitics_page_args";
 import "./realpolitics.css";
+import { usePageState } from "../../../widgets/use_page_state";
 
 const BLUE = "#2196f3";
 const GREEN = "#4caf50";
@@ -67,11 +68,7 @@ export function RealpoliticsListPage({ userId, fontScaled }: RealpoliticsListPag
 }
 
 const RealpoliticsListView = observer(function RealpoliticsListView({ userId }: RealpoliticsListPageArgs) {
-  const [state] = useState(() => new RealpoliticsListPageState(userId));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new RealpoliticsListPageState(userId));
   const colors = AppColors.current;
   return (
     <div

@@ -1,7 +1,7 @@
 // The current-affairs review analysis: the review-stage layout over the current-affairs ladder.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { ReviewStageLayout } from "../../../widgets/review_stage/review_stage_layout";
+import { usePageState } from "../../../widgets/use_page_state";
 import { isDark } from "../../do_question/question_practice_base_page";
 import type { RealpoliticsReviewAnalysisPageArgs } from "./realpolitics_page_args";
 import { RealpoliticsReviewAnalysisPageState } from "./realpolitics_review_analysis_page_state";
@@ -9,11 +9,7 @@ import { RealpoliticsReviewAnalysisPageState } from "./realpolitics_review_analy
 export const RealpoliticsReviewAnalysisPage = observer(function RealpoliticsReviewAnalysisPage({
   userId,
 }: RealpoliticsReviewAnalysisPageArgs) {
-  const [state] = useState(() => new RealpoliticsReviewAnalysisPageState(userId));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new RealpoliticsReviewAnalysisPageState(userId));
   return (
     <ReviewStageLayout
       config={state.config}

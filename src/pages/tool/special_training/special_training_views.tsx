@@ -286,3 +286,27 @@ export function CardButton({
     </button>
   );
 }
+
+/** A card's two buttons: "知识点", and "智能刷题" (in purple, "复习", once the card is `reviewed`). */
+export function NotesPracticeButtons({
+  onNotes,
+  onPractice,
+  reviewed = false,
+}: {
+  onNotes: () => void;
+  onPractice: () => void;
+  reviewed?: boolean;
+}) {
+  return (
+    <div className="st-buttons">
+      <CardButton color={BLUE} onTap={onNotes} testId="notes-button">
+        <SvgIcon path={PATHS.book} size={18} />
+        知识点
+      </CardButton>
+      <CardButton color={reviewed ? PURPLE : ORANGE_BUTTON} onTap={onPractice} testId="practice-button">
+        <span aria-hidden="true">{reviewed ? "🔄" : "🚀"}</span>
+        {reviewed ? "复习" : "智能刷题"}
+      </CardButton>
+    </div>
+  );
+}

@@ -1,16 +1,13 @@
 // One aptitude stage's parts: the overview with the question-limit chip, then one card per part with "知识点" and
 // "智能刷题".
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { AppColors } from "../../../config/app_colors";
 import { isJsonMap, type JsonMap } from "../../../models/service_result";
-import { SvgIcon } from "../../../widgets/icons";
+import { usePageState } from "../../../widgets/use_page_state";
 import type { StagePartsPageArgs } from "./special_training_args";
 import {
-  BLUE,
-  CardButton,
   cardStyle,
-  ORANGE_BUTTON,
+  NotesPracticeButtons,
   OverviewCard,
   PATHS,
   ProgressRow,
@@ -21,11 +18,7 @@ import { countOf } from "./stage_figures";
 import { StagePartsPageState } from "./stage_parts_page_state";
 
 export const StagePartsPage = observer(function StagePartsPage(props: StagePartsPageArgs) {
-  const [state] = useState(() => new StagePartsPageState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new StagePartsPageState(props));
   return (
     <SpecialTrainingShell
       title={props.stageName}
@@ -84,16 +77,10 @@ const PartCard = observer(function PartCard({ state, part }: { state: StageParts
       <span className="st-mastery" data-testid="mastery-chip">
         📚 {mastery}
       </span>
-      <div className="st-buttons">
-        <CardButton color={BLUE} onTap={() => state._onKnowledgeNotesButtonTapped(part)} testId="notes-button">
-          <SvgIcon path={PATHS.book} size={18} />
-          知识点
-        </CardButton>
-        <CardButton color={ORANGE_BUTTON} onTap={() => state._onPartItemTapped(part)} testId="practice-button">
-          <span aria-hidden="true">🚀</span>
-          智能刷题
-        </CardButton>
-      </div>
+      <NotesPracticeButtons
+        onNotes={() => state._onKnowledgeNotesButtonTapped(part)}
+        onPractice={() => state._onPartItemTapped(part)}
+      />
     </section>
   );
 });
