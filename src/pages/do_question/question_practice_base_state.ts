@@ -143,6 +143,22 @@ export interface SubmitAnswerOptions {
 const RED = "#f44336";
 
 /** The user id of a user record: a non-empty text (or a number), else null. */
+/**
+ * The grading rule of every practice: multiple choice is right when the chosen letters are exactly the key's (split
+ * at ",", each piece trimmed); a single letter is right when it equals the key, white space around either aside (the
+ * server's key may carry a stray space, "B "). A missing key is never matched.
+ */
+export function isRightAnswer(answer: unknown, multiple: boolean, chosen: readonly string[]): boolean {
+  const key = textOf(answer).trim();
+  if (key === "") return false;
+  if (multiple) {
+    const keySet = new Set(key.split(",").map((piece) => piece.trim()));
+    const letters = new Set(chosen);
+    return letters.size > 0 && keySet.size === letters.size && [...letters].every((letter) => keySet.has(letter));
+  }
+  return chosen.length === 1 && chosen[0].trim() === key;
+}
+
 export function userIdOf(user: JsonMap | null): string | null {
   const id = user?._id;
   if (typeof id === "string") return id === "" ? null : id;
@@ -502,19 +518,16 @@ export abstract class QuestionPracticeBaseState {
   protected gradeCurrentAnswer(alsoChange?: (right: boolean) => void): boolean {
     const q = this.currentQuestion;
     if (!q) return false;
-    // The server's key may carry stray white space ("B "): a right pick is never marked wrong for it.
     const key = textOf(q.answer).trim();
     let given: string;
     let right: boolean;
     if (isMultipleChoiceQuestion(q)) {
       if (this.selectedAnswers.length === 0) return false;
-      const keySet = new Set(key.split(",").map((piece) => piece.trim()));
-      const chosen = new Set(this.selectedAnswers);
-      right = keySet.size === chosen.size && [...chosen].every((letter) => keySet.has(letter));
+      right = isRightAnswer(q.answer, true, this.selectedAnswers);
       given = [...this.selectedAnswers].sort().join(",");
     } else {
       if (this.selectedAnswer === null) return false;
-      right = this.selectedAnswer.trim() === key;
+      right = isRightAnswer(q.answer, false, [this.selectedAnswer]);
       given = this.selectedAnswer;
     }
 

@@ -6,9 +6,3 @@ import "./realpolitics/realpolitics_page_args";
 import "./special_training/special_training_args";
 import "./political_theory/political_theory_args";
 import "./idiom/idiom_route_args";
-
-declare module "../../app/app_routes" {
-  interface RouteArgs {
-    collectionPage: undefined;
-  }
-}

@@ -1,0 +1,281 @@
+// The collected questions of one category, one per page in a horizontal pager, answered on the device in study
+// style: a single-choice tap shows the answer and the analysis at once, a multiple-choice selection is confirmed with
+// "提交答案". The star takes a question out of the collection or puts it back; the AI analysis, the reading size and
+// the scratch pad as on the review pages. Further questions load as the pager nears the end of what is loaded.
+import useEmblaCarousel from "embla-carousel-react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../../../components/question_display/index";
+import type { AiStreamCallbacks } from "../../../components/question_display/question_display_props";
+import { AppColors, argb, withOpacity } from "../../../config/app_colors";
+import type { JsonMap } from "../../../models/service_result";
+import { nav } from "../../../toolkit/navigator";
+import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
+import { FontScaleWrapper } from "../../../widgets/font_scale";
+import { SvgIcon } from "../../../widgets/icons";
+import { PracticeIcon } from "../../do_question/practice_icons";
+import { isMultipleChoiceQuestion } from "../../do_question/practice_saving";
+import {
+  AppBarIconButton,
+  ensureFontSizeController,
+  isDark,
+  LoadingView,
+  PageFrame,
+  ReadingSizeButton,
+} from "../../do_question/question_practice_base_page";
+import "../../do_question/practice.css";
+import type { QuestionCollectionListPageArgs } from "./question_collection_args";
+import { COLLECTION_ICONS } from "./question_collection_icons";
+import { QuestionCollectionListPageState } from "./question_collection_list_page_state";
+
+export type { QuestionCollectionListPageArgs };
+
+const NO_ELIMINATED: readonly string[] = [];
+/** Pages this far from the one shown are laid out; the others stay empty until the pager comes near. */
+const RENDER_WINDOW = 1;
+const BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
+
+export function QuestionCollectionListPage(props: QuestionCollectionListPageArgs) {
+  ensureFontSizeController();
+  const [state] = useState(() => new QuestionCollectionListPageState(props));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return <Screen state={state} />;
+}
+
+const Screen = observer(function Screen({ state }: { state: QuestionCollectionListPageState }) {
+  return (
+    <PageFrame
+      testId="question-collection-list-page"
+      blocked={state._showDrawingOverlay}
+      overlay={state._showDrawingOverlay ? <PagerDrawingOverlay state={state} /> : null}
+    >
+      <AppBar state={state} />
+      <FontScaleWrapper minScale={0.8} maxScale={1.5}>
+        <Body state={state} />
+      </FontScaleWrapper>
+    </PageFrame>
+  );
+});
+
+const AppBar = observer(function AppBar({ state }: { state: QuestionCollectionListPageState }) {
+  const fg = isDark() ? "#ffffff" : "#1a1a1a";
+  const colors = AppColors.current;
+  const withItems = !state._isLoading && state._questions.length > 0;
+  return (
+    <div style={{ height: 56, flex: "none", display: "flex", alignItems: "center", padding: "0 8px", gap: 8 }}>
+      <AppBarIconButton label="返回" testId="collection-list-back" color={fg} onTap={() => void nav.pop()}>
+        <SvgIcon path={BACK} size={24} />
+      </AppBarIconButton>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 18,
+          fontWeight: 600,
+          color: fg,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {state.widget.name}
+      </div>
+      {withItems ? (
+        <>
+          <ReadingSizeButton size={36} radius={8} iconSize={20} inset={2} />
+          <button
+            type="button"
+            className="qp-round-button"
+            title="草稿"
+            aria-label="草稿"
+            data-testid="draft-button"
+            onClick={() => state._openDrawingOverlay()}
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 18,
+              background: withOpacity(colors.primary, 0.1),
+              borderColor: withOpacity(colors.primary, 0.3),
+              color: colors.primary,
+            }}
+          >
+            <PracticeIcon name="edit" size={20} />
+          </button>
+          <div
+            data-testid="collection-list-position"
+            style={{
+              flex: "none",
+              padding: "4px 10px",
+              borderRadius: 12,
+              background: withOpacity(colors.primary, 0.1),
+              color: colors.primary,
+              fontSize: 14,
+              fontWeight: 600,
+              fontVariantNumeric: "tabular-nums",
+              marginRight: 8,
+            }}
+          >
+            {state.positionText}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+});
+
+const Body = observer(function Body({ state }: { state: QuestionCollectionListPageState }) {
+  const c = AppColors.current;
+  if (state._isLoading) {
+    return <LoadingView color={c.primary} text="正在加载题目..." testId="collection-list-loading" />;
+  }
+  if (state._questions.length === 0) {
+    return (
+      <div
+        data-testid="collection-list-empty"
+        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      >
+        <SvgIcon path={COLLECTION_ICONS.inbox} size={80} color={c.textDisabled} />
+        <div style={{ height: 16 }} />
+        <div style={{ fontSize: 16, color: c.textSecondary }}>暂无收藏题目</div>
+      </div>
+    );
+  }
+  return (
+    <>
+      <Pager state={state} />
+      {state._isLoadingMore ? (
+        <div
+          data-testid="collection-list-more"
+          style={{ flex: "none", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: 8 }}
+        >
+          <span className="qp-spinner" style={{ width: 16, height: 16, borderWidth: 2, color: c.primary }} />
+          <span style={{ fontSize: 13, color: c.textSecondary }}>加载更多题目...</span>
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+/** The horizontal pager: one full page per loaded question, each scrolling on its own. */
+const Pager = observer(function Pager({ state }: { state: QuestionCollectionListPageState }) {
+  const [options] = useState(() => ({ startIndex: state._currentIndex, loop: false, skipSnaps: false }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => state.onPageChanged(embla.selectedScrollSnap());
+    embla.on("select", onSelect);
+    return () => {
+      embla.off("select", onSelect);
+    };
+  }, [embla, state]);
+  const current = state._currentIndex;
+  return (
+    <div
+      ref={viewportRef}
+      data-testid="collection-list-pager"
+      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
+    >
+      <div style={{ display: "flex", height: "100%" }}>
+        {state._questions.map((question, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: loaded questions never move; an id may come twice
+            key={i}
+            data-testid="collection-list-slide"
+            data-current={i === current ? "1" : undefined}
+            aria-hidden={i === current ? undefined : true}
+            style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
+          >
+            {Math.abs(i - current) <= RENDER_WINDOW ? <QuestionPage state={state} question={question} /> : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** One question: the renderer in study style, and under an unanswered multiple-choice question its confirm. */
+const QuestionPage = observer(function QuestionPage({
+  state,
+  question,
+}: {
+  state: QuestionCollectionListPageState;
+  question: JsonMap;
+}) {
+  // Callbacks made once per page, so a render of the pager hands the renderer the same functions.
+  const [callbacks] = useState(() => ({
+    onAnswerSelected: (letter: string) => state.onAnswerSelected(question, letter),
+    onMultipleAnswersSelected: (letters: string[]) => state.onMultipleAnswersSelected(question, letters),
+    onRequestAiAnalysis: (questionId: string, streams: AiStreamCallbacks) =>
+      state._requestAiAnalysis(questionId, streams),
+    onToggleCollection: () => void state._toggleCollection(),
+  }));
+  const answered = state.isAnswered(question);
+  return (
+    <div className="qp-question-scroll" style={{ height: "100%" }}>
+      <div style={{ margin: "10px 0" }}>
+        <QuestionDisplay
+          question={question}
+          displayMode={QuestionDisplayMode.practice}
+          practiceMode={PracticeMode.study}
+          isAnswered={answered}
+          selectedAnswer={state.selectedAnswerOf(question)}
+          selectedAnswers={state.selectedAnswersOf(question)}
+          isCorrect={state.isCorrectOf(question)}
+          timeSpent={0}
+          userAnswer={state.submittedAnswer(question) ?? ""}
+          onAnswerSelected={callbacks.onAnswerSelected}
+          onMultipleAnswersSelected={callbacks.onMultipleAnswersSelected}
+          enableOptionElimination={false}
+          eliminatedOptions={NO_ELIMINATED}
+          isDisabled={false}
+          isCompact={false}
+          forceTraditionalLayout={false}
+          onRequestAiAnalysis={callbacks.onRequestAiAnalysis}
+          showCollectButton={true}
+          isCollected={state.isCollected(question)}
+          onToggleCollection={callbacks.onToggleCollection}
+        />
+        {!answered && isMultipleChoiceQuestion(question) ? (
+          <div style={{ padding: "8px 16px 16px" }}>
+            <button
+              type="button"
+              data-testid="collection-submit"
+              onClick={() => state._submitAnswer(question)}
+              style={{
+                display: "block",
+                width: "100%",
+                height: 50,
+                border: "none",
+                borderRadius: 25,
+                background: argb(0xff03b5ff),
+                boxShadow: `0 5px 0 ${argb(0xff03a6e8)}`,
+                marginBottom: 5,
+                color: "#ffffff",
+                fontSize: 17,
+                fontWeight: 700,
+                letterSpacing: 1,
+                cursor: "pointer",
+              }}
+            >
+              提交答案
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+/** The scratch pad over the whole page, app bar included, for the question shown. */
+const PagerDrawingOverlay = observer(function PagerDrawingOverlay({
+  state,
+}: {
+  state: QuestionCollectionListPageState;
+}) {
+  const [onClose] = useState(() => () => state._closeDrawingOverlay());
+  const id = state.currentQuestion?._id;
+  return <DrawingOverlay onClose={onClose} itemId={id === undefined || id === null ? null : String(id)} />;
+});
