@@ -29,6 +29,7 @@ import {
   ToolsPageState,
 } from "./tools_page_state";
 import "./tools_search.css";
+import { toolGradient } from "./tool_gradient";
 import { ToolsSearchState } from "./tools_search_state";
 import { SearchBar, SearchOverlay } from "./tools_search_view";
 
@@ -49,13 +50,6 @@ const ICON = {
 const BLUE = argb(0xff02b5ff);
 const ORANGE = argb(0xffff9800);
 const CORAL = argb(0xffff6b6b);
-
-/** The hub's gradient, top to bottom, by theme. */
-function backgroundGradient(dark: boolean, background: string): string {
-  return dark
-    ? `linear-gradient(180deg, ${argb(0xff1f1f1f)} 0%, ${argb(0xff2c2c2c)} 30%, ${background} 100%)`
-    : `linear-gradient(180deg, ${argb(0xff02b5ff)} 0%, ${argb(0xff4dd0e1)} 30%, ${argb(0xfffdf7f2)} 100%)`;
-}
 
 export const ToolsPage = observer(function ToolsPage(props: ToolsPageProps) {
   const [state] = useState(() => new ToolsPageState(props));
@@ -90,7 +84,7 @@ export const ToolsPage = observer(function ToolsPage(props: ToolsPageProps) {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: backgroundGradient(dark, c.background),
+        background: toolGradient(dark, c.background),
         fontFamily: '"PingFang SC", var(--font-family, sans-serif)',
       }}
     >
