@@ -10,8 +10,9 @@
 // The served build must hold the development entry (VITE_DEV_ENTRY=1) and point at a running local gateway.
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
-import { type BrowserContextOptions, type CDPSession, chromium } from "playwright";
+import type { CDPSession } from "playwright";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
+import { commandLine, launchChromium, NAME_SHIM, PHONE, quantile, requiredFlags, round } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface BuildingBlocksBenchResult {
@@ -37,16 +38,6 @@ export interface BlocksBenchOptions {
   executablePath?: string;
 }
 
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
-const ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-/** tsx names inner functions through `__name`; the probes run in the page, which needs it too. */
-const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
 const SCROLL_MS = 3000;
 /** Pixels per frame: a brisk, steady fling. */
 const SCROLL_STEP = 30;
@@ -56,16 +47,6 @@ const LAZY_TABS = [
   { index: 2, label: "排行" },
   { index: 3, label: "我的" },
 ];
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-const round = (n: number) => Math.round(n * 10) / 10;
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -79,10 +60,7 @@ export async function runBuildingBlocksBench(
 ): Promise<BuildingBlocksBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await chromium.launch({
-    executablePath: options.executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ARGS,
-  });
+  const browser = await launchChromium(options.executablePath);
   try {
     // The list.
     const context = await browser.newContext(PHONE);
@@ -180,19 +158,15 @@ export async function runBuildingBlocksBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  if (!url) {
-    console.error("用法: node --import tsx scripts/bench/building_blocks.ts --url http://127.0.0.1:4173");
-    process.exit(2);
-  }
+  const { value, has } = commandLine();
+  const [url] = requiredFlags(
+    value,
+    ["--url"],
+    "用法: node --import tsx scripts/bench/building_blocks.ts --url http://127.0.0.1:4173",
+  );
   const result = await runBuildingBlocksBench(url, {
     runs: Number(value("--runs") ?? 3),
-    listOnly: args.includes("--list-only"),
+    listOnly: has("--list-only"),
   });
   console.log(JSON.stringify(result, null, 2));
   const json = value("--json");

@@ -8,8 +8,9 @@
 //
 //   node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 import { pathToFileURL } from "node:url";
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright";
+import type { Browser, Page } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
+import { commandLine, launchChromium, NAME_SHIM, PHONE, quantile, requiredFlags, round } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface ExpoundBenchResult {
@@ -23,27 +24,8 @@ export interface ExpoundBenchResult {
   highlightMs: Summary;
 }
 
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
-const ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
 const TYPING_GOAL_MS = 50;
 const PRESSES = 200;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-const round = (n: number) => Math.round(n * 10) / 10;
 
 async function openPractice(page: Page, baseUrl: string, questionId: string): Promise<void> {
   await page.goto("about:blank");
@@ -163,10 +145,7 @@ export async function runExpoundBench(
 ): Promise<ExpoundBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await chromium.launch({
-    executablePath: options.executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ARGS,
-  });
+  const browser = await launchChromium(options.executablePath);
   try {
     const all: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
@@ -185,19 +164,12 @@ export async function runExpoundBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  const gateway = value("--gateway");
-  if (!url || !gateway) {
-    console.error(
-      "用法: node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
-    );
-    process.exit(2);
-  }
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    "用法: node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
+  );
   const result = await runExpoundBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
   console.log(JSON.stringify(result, null, 2));
 }

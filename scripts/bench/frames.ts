@@ -1,5 +1,26 @@
-// Frame intervals recorded in a page with requestAnimationFrame, for the benchmarks of dragged pagers.
-import type { Page } from "playwright";
+// What the browser benchmarks share: the phone they run in, Chromium's launch, frame intervals recorded in a page
+// with requestAnimationFrame, the percentiles and rounding of the figures, and the reading of the command line.
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright";
+
+/** The phone every benchmark runs at. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+};
+
+/** tsx names inner functions through `__name`; the probes run in the page, which needs it too. */
+export const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
+
+/** Chromium without the GPU and background traffic (`CHROMIUM_PATH`, else the system's, unless a path is given). */
+export function launchChromium(executablePath?: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+}
 
 /** Starts recording frame intervals in the page; `stopFrames` returns them. */
 export async function startFrames(page: Page): Promise<void> {
@@ -32,4 +53,29 @@ export function quantile(values: number[], q: number): number {
   const lo = Math.floor(at);
   const hi = Math.ceil(at);
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+/** A figure to a tenth. */
+export const round = (n: number) => Math.round(n * 10) / 10;
+
+/** The script's command line: `value("--x")` is the word after `--x`, `has("--x")` whether it stands there. */
+export function commandLine(): { value: (name: string) => string | undefined; has: (name: string) => boolean } {
+  const args = process.argv.slice(2);
+  return {
+    value: (name) => {
+      const i = args.indexOf(name);
+      return i >= 0 ? args[i + 1] : undefined;
+    },
+    has: (name) => args.includes(name),
+  };
+}
+
+/** The values after the flags `names`; prints `usage` and leaves with code 2 when one of them is missing. */
+export function requiredFlags(value: (name: string) => string | undefined, names: string[], usage: string): string[] {
+  const values = names.map(value);
+  if (values.some((v) => !v)) {
+    console.error(usage);
+    process.exit(2);
+  }
+  return values as string[];
 }

@@ -6,9 +6,18 @@
 //
 // The served build must carry the development entry (VITE_DEV_ENTRY=1) and point at the running local gateway.
 import { pathToFileURL } from "node:url";
-import { chromium } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
-import { quantile, startFrames, stopFrames } from "./frames.ts";
+import {
+  commandLine,
+  launchChromium,
+  NAME_SHIM,
+  PHONE,
+  quantile,
+  requiredFlags,
+  round,
+  startFrames,
+  stopFrames,
+} from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface HundredDaysBenchResult {
@@ -21,7 +30,6 @@ export interface HundredDaysBenchResult {
 }
 
 const FRAME_GOAL_MS = 16.7;
-const round = (n: number) => Math.round(n * 10) / 10;
 
 async function oneRun(
   browser: import("playwright").Browser,
@@ -31,16 +39,9 @@ async function oneRun(
 ): Promise<{ p95: number; max: number }> {
   const ns = `bench-hundred-${Date.now().toString(36)}`;
   await createAdminClient({ baseUrl: gatewayUrl, ns }).reset();
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const ctx = await browser.newContext(PHONE);
   await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-  // tsx names the functions it compiles; the page needs the helper they call.
-  await ctx.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
+  await ctx.addInitScript(NAME_SHIM);
   try {
     const page = await ctx.newPage();
     await page.goto(`${baseUrl}/dev.html#/hundred_days_study?target=1&period=05`);
@@ -78,10 +79,7 @@ export async function runHundredDaysBench(
   options: { runs?: number; cpuThrottlingRate?: number } = {},
 ): Promise<HundredDaysBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     const all: { p95: number; max: number }[] = [];
     for (let r = 0; r < Math.max(1, options.runs ?? 3); r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
@@ -101,17 +99,12 @@ export async function runHundredDaysBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  const gateway = value("--gateway");
-  if (!url || !gateway) {
-    console.error("用法: node --import tsx scripts/bench/hundred_days.ts --url <app> --gateway <gateway> [--runs 3]");
-    process.exit(2);
-  }
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    "用法: node --import tsx scripts/bench/hundred_days.ts --url <app> --gateway <gateway> [--runs 3]",
+  );
   const result = await runHundredDaysBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
   console.log(JSON.stringify(result, null, 2));
 }

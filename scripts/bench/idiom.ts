@@ -10,9 +10,20 @@
 //
 // The served build is the app pointed at the running local gateway.
 import { pathToFileURL } from "node:url";
-import { type BrowserContextOptions, type CDPSession, chromium, type Page } from "playwright";
+import type { CDPSession } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
+import {
+  commandLine,
+  launchChromium,
+  NAME_SHIM,
+  PHONE,
+  quantile,
+  requiredFlags,
+  round,
+  startFrames,
+  stopFrames,
+} from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface IdiomBenchResult {
@@ -31,54 +42,11 @@ export interface IdiomBenchResult {
   meetsFrameGoal: boolean;
 }
 
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
-const ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
 const FRAME_GOAL_MS = 16.7;
 const KEYS = "chaqiangrenyi";
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-const round = (n: number) => Math.round(n * 10) / 10;
-
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
-
-/** Starts recording frame intervals in the page; `stopFrames` returns them. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-    w.__frames = [];
-    w.__framesOn = true;
-    let last: number | null = null;
-    const tick = (t: number) => {
-      if (last !== null) w.__frames.push(t - last);
-      last = t;
-      if (w.__framesOn) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-    w.__framesOn = false;
-    return w.__frames;
-  });
 }
 
 async function oneRun(
@@ -237,10 +205,7 @@ export async function runIdiomBench(
 ): Promise<IdiomBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await chromium.launch({
-    executablePath: options.executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ARGS,
-  });
+  const browser = await launchChromium(options.executablePath);
   try {
     const all: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
@@ -263,19 +228,12 @@ export async function runIdiomBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  const gateway = value("--gateway");
-  if (!url || !gateway) {
-    console.error(
-      "用法: node --import tsx scripts/bench/idiom.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
-    );
-    process.exit(2);
-  }
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    "用法: node --import tsx scripts/bench/idiom.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
+  );
   const result = await runIdiomBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
   console.log(JSON.stringify(result, null, 2));
 }

@@ -4,11 +4,19 @@
 //
 //   node --import tsx scripts/bench/practice_records.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787
 import { pathToFileURL } from "node:url";
-import { chromium } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
-import { startFrames, stopFrames } from "./frames.ts";
+import {
+  commandLine,
+  launchChromium,
+  NAME_SHIM,
+  PHONE,
+  requiredFlags,
+  round,
+  startFrames,
+  stopFrames,
+} from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface PracticeRecordsBenchResult {
@@ -46,20 +54,11 @@ export async function runPracticeRecordsBench(
       },
     });
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const ctx = await browser.newContext(PHONE);
     await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-    await ctx.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
+    await ctx.addInitScript(NAME_SHIM);
     const page = await ctx.newPage();
     await page.goto(baseUrl);
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
@@ -91,7 +90,7 @@ export async function runPracticeRecordsBench(
             requestAnimationFrame(check);
           }),
       );
-      opens.push(Math.round(ms * 10) / 10);
+      opens.push(round(ms));
       if (i < OPENS - 1) {
         await page.getByLabel("返回").click();
         await page.getByTestId("tools-page").waitFor();
@@ -117,7 +116,7 @@ export async function runPracticeRecordsBench(
         }),
     );
     const frames = await stopFrames(page);
-    const max = Math.round(Math.max(...frames) * 10) / 10;
+    const max = round(Math.max(...frames));
     const openSummary = summarize(opens);
     return {
       name: "practiceRecords",
@@ -133,16 +132,11 @@ export async function runPracticeRecordsBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  const gateway = value("--gateway");
-  if (!url || !gateway) {
-    console.error("用法: node --import tsx scripts/bench/practice_records.ts --url <app> --gateway <gateway>");
-    process.exit(2);
-  }
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    "用法: node --import tsx scripts/bench/practice_records.ts --url <app> --gateway <gateway>",
+  );
   console.log(JSON.stringify(await runPracticeRecordsBench(url, gateway), null, 2));
 }

@@ -11,10 +11,11 @@
 //
 // The served build is the app pointed at the running local gateway.
 import { pathToFileURL } from "node:url";
-import { type BrowserContextOptions, chromium, type Page } from "playwright";
+import type { Page } from "playwright";
 import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
+import { commandLine, launchChromium, NAME_SHIM, PHONE, requiredFlags } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface TabsBenchResult {
@@ -32,15 +33,6 @@ export interface TabsBenchResult {
   meetsGoals: boolean;
 }
 
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
-const ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
 const GLOBAL_ROWS = 2000;
 
 /** Taps the tab `label` inside the page and resolves with the time until `selector` is in a painted frame. */
@@ -171,10 +163,7 @@ export async function runTabsBench(
 ): Promise<TabsBenchResult> {
   const switches = options.switches ?? 20;
   const rate = options.rate ?? 4;
-  const browser = await chromium.launch({
-    executablePath: options.executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ARGS,
-  });
+  const browser = await launchChromium(options.executablePath);
   try {
     const run = await oneRun(browser, baseUrl, gatewayUrl, rate, switches);
     const toolsGridMs = summarize(run.tools);
@@ -198,19 +187,12 @@ export async function runTabsBench(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const url = value("--url");
-  const gateway = value("--gateway");
-  if (!url || !gateway) {
-    console.error(
-      "用法: node --import tsx scripts/bench/tabs.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
-    );
-    process.exit(2);
-  }
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    "用法: node --import tsx scripts/bench/tabs.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
+  );
   const result = await runTabsBench(url, gateway, { switches: Number(value("--switches") ?? 20) });
   console.log(JSON.stringify(result, null, 2));
 }
