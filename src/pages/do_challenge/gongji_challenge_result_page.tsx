@@ -235,7 +235,10 @@ export const GongJiChallengeResultPage = observer(function GongJiChallengeResult
   );
 });
 
-/** A card that fades and slides in once started and counts its number up over 600 ms (ease-out). */
+/**
+ * A card that fades and slides in once started and counts its number up over 600 ms (ease-out). The count writes the
+ * number's text directly, frame by frame, so the animation re-renders nothing.
+ */
 function StatCard(p: {
   started: boolean;
   label: string;
@@ -245,20 +248,23 @@ function StatCard(p: {
   show: (n: number) => string;
   testId: string;
 }) {
-  const [value, setValue] = useState(0);
+  const valueRef = useRef<HTMLSpanElement | null>(null);
   const frame = useRef(0);
+  const { started, end } = p;
+  const show = useRef(p.show);
+  show.current = p.show;
   useEffect(() => {
-    if (!p.started) return;
+    if (!started) return;
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / 600);
       const eased = 1 - (1 - t) ** 3;
-      setValue(Math.round(p.end * eased));
+      if (valueRef.current) valueRef.current.textContent = show.current(Math.round(end * eased));
       if (t < 1) frame.current = requestAnimationFrame(step);
     };
     frame.current = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame.current);
-  }, [p.started, p.end]);
+  }, [started, end]);
   const style: CSSProperties = {
     flex: "1 1 0",
     minWidth: 0,
@@ -286,8 +292,8 @@ function StatCard(p: {
       >
         <SvgIcon path={p.icon} size={22} color="#fff" />
       </span>
-      <span data-testid={`${p.testId}-value`} style={{ color: "#fff", fontSize: 22, fontWeight: 900 }}>
-        {p.show(value)}
+      <span ref={valueRef} data-testid={`${p.testId}-value`} style={{ color: "#fff", fontSize: 22, fontWeight: 900 }}>
+        {p.show(0)}
       </span>
       <span
         style={{

@@ -29,7 +29,7 @@ import {
 } from "./home_widgets";
 import { HomeSpinner, useHomeStatusBar } from "./plan_home_view";
 import { StageSelectorDialog } from "./plan_setup_dialogs";
-import { StageDivider, SubModuleIcon, useScreenWidth } from "./sub_module_map";
+import { GlowStyle, StageDivider, SubModuleIcon, useScreenWidth } from "./sub_module_map";
 import "../do_challenge/gongji_challenge_args";
 
 export interface GongJiHomeViewProps extends GongJiLoadProps {
@@ -312,6 +312,7 @@ export const GongJiChapterLayout = observer(function GongJiChapterLayout({
   if (dailyPlan.length === 0) return null;
   return (
     <div data-testid="gongji-map" style={{ position: "relative", width: "100%", height: layout.height }}>
+      <GlowStyle />
       {layout.elements.map((e) => (
         <GongJiPiece key={e.key} element={e} onSubModuleTap={onSubModuleTap} />
       ))}

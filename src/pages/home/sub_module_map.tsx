@@ -63,6 +63,7 @@ export const SubModuleStagesLayout = observer(function SubModuleStagesLayout({
   if (dailyPlan.length === 0) return null;
   return (
     <div data-testid="sub-module-map" style={{ position: "relative", width: "100%", height: layout.height }}>
+      <GlowStyle />
       {layout.elements.map((e) => (
         <MapPiece key={e.key} element={e} onSubModuleTap={onSubModuleTap} />
       ))}
@@ -198,12 +199,16 @@ const GLOW_CSS = `
 .sub-module-glow { animation: sub-module-glow 2s ease-in-out infinite alternate; will-change: transform; }
 @media (prefers-reduced-motion: reduce) { .sub-module-glow { animation: none; } }`;
 
+/** The glow's keyframes: drawn once per map, not once per glowing level. */
+export function GlowStyle() {
+  return <style>{GLOW_CSS}</style>;
+}
+
 /** A pulsing blue halo behind an in-progress level (transform only, so it never lays the map out again). */
 export function SubModuleGlowAnimation({ size, children }: { size: number; children: ReactNode }) {
   const halo = size * 1.2;
   return (
     <div data-testid="sub-module-glow" style={{ position: "relative", width: size, height: size }}>
-      <style>{GLOW_CSS}</style>
       <div
         className="sub-module-glow"
         style={{
