@@ -13,7 +13,7 @@ import { IdiomDetailPageState, textOf } from "./idiom_detail_page_state";
 import { IdiomIcon } from "./idiom_icons";
 import type { IdiomDetailPageArgs } from "./idiom_route_args";
 import { BackBox, FontSizeBox, ORANGE, ToolBox } from "./idiom_top_bar";
-import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "./idiom_widgets";
+import { CenteredState, IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
 
 export type { IdiomDetailPageArgs };
 
@@ -162,53 +162,20 @@ export const IdiomDetailPage = observer(function IdiomDetailPage(args: IdiomDeta
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          color: "#fff",
-        }}
-      >
+      <CenteredState gap={16} color="#fff">
         <Spinner color="#fff" />
         <div style={{ fontSize: px(16) }}>正在加载成语详情...</div>
-      </div>
+      </CenteredState>
     );
   } else if (state.errorMessage) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 24,
-        }}
-      >
+      <CenteredState gap={16} padding={24}>
         <IdiomIcon name="error" size={64} color="rgba(255,255,255,0.8)" />
         <div style={{ fontSize: px(15), textAlign: "center", color: "#fff" }} data-testid="detail-error">
           {state.errorMessage}
         </div>
-        <button
-          type="button"
-          onClick={() => void state._loadIdiomData()}
-          style={{
-            ...plainButton,
-            background: "#fff",
-            color: c.primary,
-            borderRadius: 12,
-            padding: "10px 28px",
-            fontSize: 15,
-          }}
-        >
-          重新加载
-        </button>
-      </div>
+        <RetryButton onTap={() => void state._loadIdiomData()} background="#fff" color={c.primary} />
+      </CenteredState>
     );
   } else if (!data) {
     body = (

@@ -16,7 +16,7 @@ import {
 } from "./idiom_group_list_page_state";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
 import type { IdiomGroupListPageArgs } from "./idiom_route_args";
-import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "./idiom_widgets";
+import { CenteredState, IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
 
 export type { IdiomGroupListPageArgs };
 
@@ -560,50 +560,18 @@ export const IdiomGroupListPage = observer(function IdiomGroupListPage({
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-        }}
-      >
+      <CenteredState gap={16}>
         <Spinner color={c.primary} />
         <div style={{ fontSize: 16, color: c.textSecondary }}>正在加载数据...</div>
-      </div>
+      </CenteredState>
     );
   } else if (state.errorMessage) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 24,
-        }}
-      >
+      <CenteredState gap={16} padding={24}>
         <IdiomIcon name="error" size={80} color={c.textDisabled} />
         <div style={{ fontSize: 16, textAlign: "center" }}>{state.errorMessage}</div>
-        <button
-          type="button"
-          onClick={() => void state._loadData()}
-          style={{
-            ...plainButton,
-            background: c.primary,
-            color: "#fff",
-            borderRadius: 12,
-            padding: "10px 28px",
-            fontSize: 15,
-          }}
-        >
-          重新加载
-        </button>
-      </div>
+        <RetryButton onTap={() => void state._loadData()} background={c.primary} color="#fff" />
+      </CenteredState>
     );
   } else {
     body = (

@@ -15,7 +15,7 @@ import { pageGradient } from "./idiom_detail_page";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
 import { IdiomPager } from "./idiom_pager";
 import { BackBox, FontSizeBox, ORANGE, ToolBox } from "./idiom_top_bar";
-import { IDIOM_FONT, IdiomStyles, plainButton, Spinner } from "./idiom_widgets";
+import { CenteredState, IDIOM_FONT, IdiomStyles, RetryButton, Spinner } from "./idiom_widgets";
 import type { SlotPagerState } from "./slot_pager_state";
 
 const BLUE = argb(0xff2196f3);
@@ -195,19 +195,10 @@ export function PagerLoadingBody({
   text: string;
 }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-      }}
-    >
+    <CenteredState gap={16}>
       <Spinner color={spinnerColor} />
       <span style={{ color: textColor, fontSize: 14 }}>{text}</span>
-    </div>
+    </CenteredState>
   );
 }
 
@@ -230,36 +221,13 @@ export function PagerErrorBody({
   onRetry: () => void;
 }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-      }}
-    >
+    <CenteredState padding={24}>
       <IdiomIcon name="error" size={48} color={iconColor} />
       <span style={{ marginTop: 16, color: textColor, fontSize: 16, textAlign: "center" }} data-testid={testId}>
         {message}
       </span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          ...plainButton,
-          marginTop: 24,
-          background: buttonBackground,
-          color: buttonColor,
-          borderRadius: 12,
-          padding: "10px 28px",
-          fontSize: 15,
-        }}
-      >
-        重新加载
-      </button>
-    </div>
+      <RetryButton onTap={onRetry} background={buttonBackground} color={buttonColor} marginTop={24} />
+    </CenteredState>
   );
 }
 
@@ -406,12 +374,10 @@ export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: Pager
     );
   } else if (state.slotCount === 0) {
     body = (
-      <div
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
-      >
+      <CenteredState>
         <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
         <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
-      </div>
+      </CenteredState>
     );
   } else {
     const loading = [...state.loadingPages];

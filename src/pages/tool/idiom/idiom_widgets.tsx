@@ -1,5 +1,6 @@
-// Small pieces the idiom screens share: the spinner, the font family and the page's press feedback.
-import type { CSSProperties } from "react";
+// Small pieces the idiom screens share: the spinner, the font family, the page's press feedback, and the column and
+// retry button of their loading, error and empty views.
+import type { CSSProperties, ReactNode } from "react";
 
 export const IDIOM_FONT = '"PingFang SC", system-ui, -apple-system, "Noto Sans CJK SC", sans-serif';
 
@@ -39,3 +40,64 @@ export const plainButton: CSSProperties = {
   color: "inherit",
   cursor: "pointer",
 };
+
+/** The column the loading, error and empty views of the idiom screens centre their content in. */
+export function CenteredState({
+  gap,
+  padding,
+  color,
+  children,
+}: {
+  gap?: number;
+  padding?: number;
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap,
+        padding,
+        color,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The error views' "重新加载". */
+export function RetryButton({
+  onTap,
+  background,
+  color,
+  marginTop,
+}: {
+  onTap: () => void;
+  background: string;
+  color: string;
+  marginTop?: number;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        marginTop,
+        background,
+        color,
+        borderRadius: 12,
+        padding: "10px 28px",
+        fontSize: 15,
+      }}
+    >
+      重新加载
+    </button>
+  );
+}
