@@ -146,6 +146,7 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionListPa
   return (
     <>
       <Pager state={state} />
+      <SubmitBar state={state} />
       {state._isLoadingMore ? (
         <div
           data-testid="collection-list-more"
@@ -196,7 +197,7 @@ const Pager = observer(function Pager({ state }: { state: QuestionCollectionList
   );
 });
 
-/** One question: the renderer in study style, and under an unanswered multiple-choice question its confirm. */
+/** One question: the renderer in study style. */
 const QuestionPage = observer(function QuestionPage({
   state,
   question,
@@ -212,7 +213,6 @@ const QuestionPage = observer(function QuestionPage({
       state._requestAiAnalysis(questionId, streams),
     onToggleCollection: () => void state._toggleCollection(),
   }));
-  const answered = state.isAnswered(question);
   return (
     <div className="qp-question-scroll" style={{ height: "100%" }}>
       <div style={{ margin: "10px 0" }}>
@@ -220,7 +220,7 @@ const QuestionPage = observer(function QuestionPage({
           question={question}
           displayMode={QuestionDisplayMode.practice}
           practiceMode={PracticeMode.study}
-          isAnswered={answered}
+          isAnswered={state.isAnswered(question)}
           selectedAnswer={state.selectedAnswerOf(question)}
           selectedAnswers={state.selectedAnswersOf(question)}
           isCorrect={state.isCorrectOf(question)}
@@ -238,33 +238,39 @@ const QuestionPage = observer(function QuestionPage({
           isCollected={state.isCollected(question)}
           onToggleCollection={callbacks.onToggleCollection}
         />
-        {!answered && isMultipleChoiceQuestion(question) ? (
-          <div style={{ padding: "8px 16px 16px" }}>
-            <button
-              type="button"
-              data-testid="collection-submit"
-              onClick={() => state._submitAnswer(question)}
-              style={{
-                display: "block",
-                width: "100%",
-                height: 50,
-                border: "none",
-                borderRadius: 25,
-                background: argb(0xff03b5ff),
-                boxShadow: `0 5px 0 ${argb(0xff03a6e8)}`,
-                marginBottom: 5,
-                color: "#ffffff",
-                fontSize: 17,
-                fontWeight: 700,
-                letterSpacing: 1,
-                cursor: "pointer",
-              }}
-            >
-              提交答案
-            </button>
-          </div>
-        ) : null}
       </div>
+    </div>
+  );
+});
+
+/** Under an unanswered multiple-choice question: "提交答案", which confirms the chosen letters. */
+const SubmitBar = observer(function SubmitBar({ state }: { state: QuestionCollectionListPageState }) {
+  const question = state.currentQuestion;
+  if (question === null || state.isAnswered(question) || !isMultipleChoiceQuestion(question)) return null;
+  return (
+    <div style={{ flex: "none", padding: "8px 16px 16px" }}>
+      <button
+        type="button"
+        data-testid="collection-submit"
+        onClick={() => state._submitAnswer(question)}
+        style={{
+          display: "block",
+          width: "100%",
+          height: 50,
+          border: "none",
+          borderRadius: 25,
+          background: argb(0xff03b5ff),
+          boxShadow: `0 5px 0 ${argb(0xff03a6e8)}`,
+          marginBottom: 5,
+          color: "#ffffff",
+          fontSize: 17,
+          fontWeight: 700,
+          letterSpacing: 1,
+          cursor: "pointer",
+        }}
+      >
+        提交答案
+      </button>
     </div>
   );
 });
