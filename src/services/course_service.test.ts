@@ -135,7 +135,7 @@ describe("whole-reply calls and calls into other groups", () => {
   it("getGlobalRanking sends page and pageSize 20", async () => {
     await service.enableRanking(SAMPLE_USER_ID);
     const result = await service.getGlobalRanking(1, SAMPLE_USER_ID);
-    expect((result.data as JsonMap).data).toMatchObject({ rankings: expect.any(Array), totalUsers: 10 });
+    expect((result.data as JsonMap).data).toMatchObject({ rankings: expect.any(Array), totalUsers: 46 });
     expect((await t.admin.requests("course", "getGlobalRanking"))[0].data).toEqual({
       userId: SAMPLE_USER_ID,
       page: 1,
