@@ -15,11 +15,13 @@
 //   - the question renderer's and the scratch pad's own benchmarks;
 //   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab;
 //   - the hundred-days day carousel dragged across ten day cards (frame p95 and the longest frame);
-//   - the practice-record list: tap → first cards, and the longest frame scrolling 2,000 records.
+//   - the practice-record list: tap → first cards, and the longest frame scrolling 2,000 records;
+//   - the study-plan home (home.ts): the 48-level map, its scroll, the calendar, a practice's start, the 56-level
+//     public-knowledge map, and the chapter challenge's verdict and result animation.
 // Prints a table (median and spread of each figure) and writes the figures as JSON.
 //
 //   node --import tsx scripts/bench/run.ts [--json bench-results/latest.json] [--runs 5] [--questions 50]
-//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom,tabs,records]
+//                                          [--only size,startup,drill,renderer,pad,blocks,hundredDays,idiom,tabs,records,home]
 //
 // --compare <old.json> prints every figure beside the same figure of an earlier run (see compare.ts). The start-up figures
 // carry the waterfall of the last run: every request and chunk with its start and end relative to the navigation.
@@ -40,6 +42,7 @@ import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./buildi
 import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
 import { type HeapGrowth, heapByConstructor, heapGrowth } from "./heap.ts";
+import { type HomeBenchResult, runHomeBench } from "./home.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
 import { type PracticeRecordsBenchResult, runPracticeRecordsBench } from "./practice_records.ts";
@@ -85,6 +88,7 @@ const SECTIONS = [
   "idiom",
   "tabs",
   "records",
+  "home",
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -577,6 +581,7 @@ interface BenchResults {
   idiom: IdiomBenchResult | null;
   tabs: TabsBenchResult | null;
   practiceRecords: PracticeRecordsBenchResult | null;
+  home: HomeBenchResult | null;
   errors: Partial<Record<Section, string>>;
 }
 
@@ -715,6 +720,17 @@ function formatReport(r: BenchResults): string {
       "1",
     ]);
   }
+  if (r.home) {
+    const h = r.home;
+    rows.push([`学习计划首页 ms（CPU ×${h.cpuThrottlingRate}）${h.meetsGoals ? "" : " 未全部达标"}`]);
+    rows.push(["  点击“首页” → 48 关地图首帧（目标 < 50）", ...ms(h.planMapFirstFrameMs, 1)]);
+    rows.push(["  地图滚动 3 s：第 95 百分位帧（目标 < 16.7）", h.planScrollFrameP95Ms.toFixed(1), "", "1"]);
+    rows.push(["  点击连胜徽章 → 日历首帧带学习标记（目标 < 100）", ...ms(h.calendarFirstFrameMs, 1)]);
+    rows.push(["  点击“开始学习” → 第一题首帧", ...ms(h.startToFirstQuestionMs, 1)]);
+    rows.push(["  公基换阶段 → 56 关地图首帧（含进度请求）", ...ms(h.gongjiStageMapMs, 1)]);
+    rows.push(["  点击“提交答案” → 判定与解析首帧（目标 < 50）", ...ms(h.submitToVerdictMs, 1)]);
+    rows.push(["  结果页卡片动画：第 95 百分位帧（目标 < 16.7）", h.resultAnimationFrameP95Ms.toFixed(1), "", "1"]);
+  }
   const lines = [formatTable(rows)];
   if (r.startup) {
     lines.push(
@@ -784,6 +800,7 @@ async function main(): Promise<number> {
     idiom: null,
     tabs: null,
     practiceRecords: null,
+    home: null,
     errors: {},
   };
   const attempt = async <T>(section: Section, fn: () => Promise<T>): Promise<T | null> => {
@@ -837,7 +854,7 @@ async function main(): Promise<number> {
       "--bypass-lock",
     ]);
 
-  const needApp = wants("startup") || wants("records");
+  const needApp = wants("startup") || wants("records") || wants("home");
   const needBench =
     wants("drill") ||
     wants("renderer") ||
@@ -875,6 +892,7 @@ async function main(): Promise<number> {
     results.buildingBlocks = await attempt("blocks", () => runBuildingBlocksBench(benchUrl, { runs }));
     results.hundredDays = await attempt("hundredDays", () => runHundredDaysBench(benchUrl, gatewayUrl, { runs: 3 }));
     results.practiceRecords = await attempt("records", () => runPracticeRecordsBench(appUrl, gatewayUrl));
+    results.home = await attempt("home", () => runHomeBench(appUrl, gatewayUrl));
     results.idiom = await attempt("idiom", () => runIdiomBench(benchUrl, gatewayUrl, { runs: 3 }));
     results.tabs = await attempt("tabs", () => runTabsBench(benchUrl, gatewayUrl, { switches: 20 }));
   }
