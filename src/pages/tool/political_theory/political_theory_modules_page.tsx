@@ -7,11 +7,11 @@ import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
+import { usePageState } from "../../../widgets/use_page_state";
 import { isDark } from "../../do_question/question_practice_base_page";
 import { PATHS } from "../special_training/special_training_views";
 import { moduleIdOf, PoliticalTheoryModulesPageState } from "./political_theory_modules_page_state";
 import "./political_theory.css";
-import { usePageState } from "../../../widgets/use_page_state";
 
 const BLUE = "#02b5ff";
 const ARROW = "M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z";

@@ -20,6 +20,7 @@ import { PageAppBar } from "../../../widgets/page_app_bar";
 import { ensureFontSizeController } from "../../do_question/question_practice_base_page";
 import { type CardPagerConfig, CardPagerState, reviewPagerConfig, studyPagerConfig } from "./card_pager_state";
 import type { RealpoliticsReviewPracticePageArgs, RealpoliticsStudyPageArgs } from "./realpolitics_page_args";
+import { RealpoliticsError, RealpoliticsLoading } from "./realpolitics_views";
 import "./realpolitics.css";
 
 const ACCENT = "#ff6b6b";
@@ -37,8 +38,6 @@ const PATHS = {
     "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z",
   replay: "M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z",
   repeat: "M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z",
-  error:
-    "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
 } as const;
 
 export function RealpoliticsStudyPage({ userId, moduleId, moduleName }: RealpoliticsStudyPageArgs) {
@@ -114,29 +113,16 @@ const PagerBody = observer(function PagerBody({ state }: { state: CardPagerState
   const colors = AppColors.current;
   const { texts } = state.config;
   if (state._isLoading) {
-    return (
-      <div className="rp-center" data-testid="pager-loading">
-        <div className="rp-spinner" style={{ borderColor: colors.primary, borderTopColor: "transparent" }} />
-        <div style={{ marginTop: 16, color: colors.textSecondary }}>{texts.loading}</div>
-      </div>
-    );
+    return <RealpoliticsLoading testId="pager-loading" text={texts.loading} />;
   }
   if (state._errorMessage !== null) {
     return (
-      <div className="rp-center" data-testid="pager-error">
-        <SvgIcon path={PATHS.error} size={56} color={colors.textDisabled} />
-        <div style={{ margin: "16px 32px", color: colors.textSecondary, textAlign: "center" }}>
-          {state._errorMessage}
-        </div>
-        <button
-          type="button"
-          className="rp-button"
-          style={{ background: colors.primary }}
-          onClick={() => void state._loadContent()}
-        >
-          重新加载
-        </button>
-      </div>
+      <RealpoliticsError
+        testId="pager-error"
+        message={state._errorMessage}
+        inset={32}
+        onRetry={() => void state._loadContent()}
+      />
     );
   }
   if (state._contentList.length === 0) {

@@ -10,6 +10,7 @@ import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
+import { usePageState } from "../../../widgets/use_page_state";
 import { isDark } from "../../do_question/question_practice_base_page";
 import {
   countOf,
@@ -19,8 +20,8 @@ import {
   RealpoliticsListPageState,
 } from "./realpolitics_list_page_state";
 import type { RealpoliticsListPageArgs } from "./realpolitics_page_args";
+import { RealpoliticsError, RealpoliticsLoading } from "./realpolitics_views";
 import "./realpolitics.css";
-import { usePageState } from "../../../widgets/use_page_state";
 
 const BLUE = "#2196f3";
 const GREEN = "#4caf50";
@@ -42,8 +43,6 @@ export const ICONS = {
   quiz: "M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-5.99 13c-.59 0-1.05-.47-1.05-1.05 0-.59.47-1.04 1.05-1.04.59 0 1.04.45 1.04 1.04-.01.58-.45 1.05-1.04 1.05zm2.5-6.17c-.63.93-1.23 1.21-1.56 1.81-.13.24-.18.4-.18 1.18h-1.52c0-.41-.06-1.08.26-1.65.41-.73 1.18-1.16 1.63-1.8.48-.68.21-1.94-1.14-1.94-.88 0-1.32.67-1.5 1.23l-1.37-.57C11.51 5.96 12.52 5 13.99 5c1.23 0 2.08.56 2.51 1.26.37.61.58 1.73.01 2.57z",
   inbox:
     "M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z",
-  error:
-    "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
   warning: "M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z",
 } as const;
 
@@ -91,29 +90,16 @@ const RealpoliticsListView = observer(function RealpoliticsListView({ userId }: 
 const ListBody = observer(function ListBody({ state }: { state: RealpoliticsListPageState }) {
   const colors = AppColors.current;
   if (state.isLoading) {
-    return (
-      <div className="rp-center" data-testid="realpolitics-loading">
-        <div className="rp-spinner" style={{ borderColor: colors.primary, borderTopColor: "transparent" }} />
-        <div style={{ marginTop: 16, color: colors.textSecondary }}>正在加载数据...</div>
-      </div>
-    );
+    return <RealpoliticsLoading testId="realpolitics-loading" text="正在加载数据..." />;
   }
   if (state.errorText !== null) {
     return (
-      <div className="rp-center" data-testid="realpolitics-error">
-        <Icon name="error" size={56} color={colors.textDisabled} />
-        <div style={{ margin: "16px 24px", color: colors.textSecondary, textAlign: "center" }}>
-          {state.errorText || "加载失败"}
-        </div>
-        <button
-          type="button"
-          className="rp-button"
-          style={{ background: colors.primary }}
-          onClick={() => void state._loadData()}
-        >
-          重新加载
-        </button>
-      </div>
+      <RealpoliticsError
+        testId="realpolitics-error"
+        message={state.errorText || "加载失败"}
+        inset={24}
+        onRetry={() => void state._loadData()}
+      />
     );
   }
   return (
