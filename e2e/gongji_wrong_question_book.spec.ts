@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
+import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
 const GONGJI_ONLY = {
@@ -29,19 +30,6 @@ async function openBook(page: Page): Promise<void> {
   await page.getByRole("button", { name: "错题本" }).click();
   await expect(page.getByTestId("gongji-wrong-question-book-page")).toBeVisible();
   await expect(page.getByTestId("memory-curve-total")).toHaveText("共 19 道错题");
-}
-
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + 40;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 test("book, curve, a review stage's practice, a pull with the changed count, a part", async ({ page, gw }) => {
@@ -89,7 +77,7 @@ test("book, curve, a review stage's practice, a pull with the changed count, a p
 
   // the curve did not reload on return; a pull does, and the count has moved
   await expect(stageCount(page, "stage2")).toHaveText("6");
-  await pull(page, "review-stage-refresh");
+  await pullDown(page, "review-stage-refresh");
   await expect(page.getByText("刷新成功")).toBeVisible();
   await expect(stageCount(page, "stage2")).toHaveText("5");
   await expect(stageCount(page, "stage3")).toHaveText("5");

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { bankQuestionById } from "../dev/gateway/data/question_bank";
 import { sampleAptitudeWrongRecords } from "../dev/gateway/data/wrong_questions";
 import { expect, screenshot, test } from "./fixtures";
+import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
 const option = (page: Page, letter: string) => page.locator(`.qd-option[data-letter="${letter}"]`);
@@ -18,20 +19,6 @@ async function openBook(page: Page): Promise<void> {
   await page.getByRole("button", { name: "错题本" }).click();
   await expect(page.getByTestId("wrong-question-book-page")).toBeVisible();
   await expect(page.getByTestId("wrong-book-summary")).toContainText("64 题");
-}
-
-/** A downward touch drag from the top of the book's list. */
-async function pull(page: Page): Promise<void> {
-  const box = await page.getByTestId("wrong-book-refresh").boundingBox();
-  if (!box) throw new Error("no list");
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + 40;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Answers the shown question of the 法律常识 list right, by its key. */
@@ -115,7 +102,7 @@ test("a part of 12 from the book: answers, the prefetch, the AI analysis, the pa
   await expect(page.getByTestId("wrong-question-book-page")).toBeVisible();
 
   // nothing reloads on return; a pull does: the twelve answered right have left the book
-  await pull(page);
+  await pullDown(page, "wrong-book-refresh");
   await expect(page.getByText("刷新成功")).toBeVisible();
   await expect(page.getByTestId("wrong-book-summary")).toContainText("52 题");
   await expect(stageCard(page, "xc_s1")).toContainText("25 题错题 · 1 个部分");
@@ -135,7 +122,7 @@ test("the current-affairs stage opens its module's questions; a failed refresh k
   await page.getByTestId("wrong-practice-back").click();
 
   await gw.script("real_politics", "getRealpoliticsWrongQuestions", [{ code: "500", message: "服务繁忙" }]);
-  await pull(page);
+  await pullDown(page, "wrong-book-refresh");
   await expect(page.getByText("刷新失败，请重试")).toBeVisible();
   await expect(stageCard(page, "realpolitics")).toBeVisible();
 });

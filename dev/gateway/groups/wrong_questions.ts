@@ -122,11 +122,13 @@ function curveRecords(state: CurveState, userId: string): CurveRecord[] {
   return state.gongjiCurveRecords[userId];
 }
 
-/** The page-size and page checks the server makes. */
-function pageProblem(page: number, pageSize: number): string | undefined {
-  if (page < 1) return "参数错误: page 应不小于 1";
-  if (pageSize < 1 || pageSize > 50) return "参数错误: pageSize 应在 1 到 50 之间";
-  return undefined;
+/** A list request's page and page size, with the checks the server makes. */
+function pageOfRequest(data: Record<string, unknown>): { page: number; pageSize: number; problem?: string } {
+  const page = data.page as number;
+  const pageSize = data.pageSize as number;
+  if (page < 1) return { page, pageSize, problem: "参数错误: page 应不小于 1" };
+  if (pageSize < 1 || pageSize > 50) return { page, pageSize, problem: "参数错误: pageSize 应在 1 到 50 之间" };
+  return { page, pageSize };
 }
 
 /** One page of a list read from its page-1 snapshot (page 1 takes a new one). */
@@ -181,6 +183,12 @@ function hierarchy(
     });
 }
 
+/** A book's reply: its stages (one per open question's part) and the summary. */
+function bookReply(partIds: readonly string[], courseId: string, colors: Readonly<Record<string, string>>) {
+  const stages = hierarchy(partIds, stageOrder(courseId), colors);
+  return ok({ stages, summary: { totalWrongQuestions: partIds.length, totalStages: stages.length } });
+}
+
 export const aiRecommendWrongBook = defineGroup<AptitudeBookState>("aiRecommend", {
   state: () => ({ wrongBookRecords: {}, wrongBookSnapshots: {} }),
   funcs: {
@@ -190,12 +198,11 @@ export const aiRecommendWrongBook = defineGroup<AptitudeBookState>("aiRecommend"
         const open = aptitudeRecords(state, data.userId as string).filter(
           (r) => !r.cleared && r.stageId !== REALPOLITICS_STAGE.stageId,
         );
-        const stages = hierarchy(
+        return bookReply(
           open.map((r) => r.partId),
-          stageOrder(COURSE_IDS.xingce),
+          COURSE_IDS.xingce,
           APTITUDE_STAGE_COLORS,
         );
-        return ok({ stages, summary: { totalWrongQuestions: open.length, totalStages: stages.length } });
       },
     },
 
@@ -203,9 +210,7 @@ export const aiRecommendWrongBook = defineGroup<AptitudeBookState>("aiRecommend"
       data: { userId: "string", categoryType: "string", categoryId: "string", page: "integer", pageSize: "integer" },
       handle: ({ data, state }) => {
         if (data.categoryType !== "part") return fail("400", "参数错误: categoryType 仅支持 part");
-        const page = data.page as number;
-        const pageSize = data.pageSize as number;
-        const problem = pageProblem(page, pageSize);
+        const { page, pageSize, problem } = pageOfRequest(data);
         if (problem) return fail("400", problem);
         const userId = data.userId as string;
         const partId = data.categoryId as string;
@@ -277,9 +282,7 @@ export const realPoliticsWrongBook = defineGroup<Record<string, never>>("real_po
     getRealpoliticsWrongQuestionsByModule: {
       data: { user_id: "string", module_id: "string", page: "integer", pageSize: "integer" },
       handle: ({ data, store }) => {
-        const page = data.page as number;
-        const pageSize = data.pageSize as number;
-        const problem = pageProblem(page, pageSize);
+        const { page, pageSize, problem } = pageOfRequest(data);
         if (problem) return { code: "400", message: problem };
         const book = store.group<AptitudeBookState>("aiRecommend");
         const userId = data.user_id as string;
@@ -332,12 +335,11 @@ export const gongjiWrongBook = defineGroup<CurveState>("gongjiRecommend", {
       handle: ({ data, state }) => {
         if (data.courseId !== COURSE_IDS.gongji) return fail("404", "课程不存在或不是公基课程");
         const open = curveRecords(state, data.userId as string).filter((r) => r.stage !== MASTERED_STAGE);
-        const stages = hierarchy(
+        return bookReply(
           open.map((r) => r.partId),
-          stageOrder(COURSE_IDS.gongji),
+          COURSE_IDS.gongji,
           GONGJI_STAGE_COLORS,
         );
-        return ok({ stages, summary: { totalWrongQuestions: open.length, totalStages: stages.length } });
       },
     },
 
@@ -371,9 +373,7 @@ export const gongjiWrongBook = defineGroup<CurveState>("gongjiRecommend", {
     getGongJiWrongQuestionsByPart: {
       data: { userId: "string", partId: "string", page: "integer", pageSize: "integer" },
       handle: ({ data, state }) => {
-        const page = data.page as number;
-        const pageSize = data.pageSize as number;
-        const problem = pageProblem(page, pageSize);
+        const { page, pageSize, problem } = pageOfRequest(data);
         if (problem) return fail("400", problem);
         const userId = data.userId as string;
         const list = curveRecords(state, userId);
@@ -392,9 +392,7 @@ export const gongjiWrongBook = defineGroup<CurveState>("gongjiRecommend", {
       handle: ({ data, state }) => {
         const stage = data.stage as number;
         if (stage < 2 || stage > 8) return fail("400", "参数错误: stage 应在 2 到 8 之间");
-        const page = data.page as number;
-        const pageSize = data.pageSize as number;
-        const problem = pageProblem(page, pageSize);
+        const { page, pageSize, problem } = pageOfRequest(data);
         if (problem) return fail("400", problem);
         const userId = data.userId as string;
         const list = curveRecords(state, userId);

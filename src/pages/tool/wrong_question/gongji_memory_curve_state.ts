@@ -12,8 +12,7 @@ import {
   type ReviewStageEntry,
   STAGE_COLORS,
 } from "../../../widgets/review_stage/review_stage_config";
-import { userIdOf } from "../../do_question/question_practice_base_state";
-import { bookSnack } from "./wrong_question_book_state";
+import { bookSnack, startSignedIn } from "./wrong_question_book_state";
 
 const STAGES: ReadonlyArray<[string, string, string]> = [
   ["stage2", "6小时复习", "6h"],
@@ -82,21 +81,10 @@ export class GongJiMemoryCurvePageState {
   }
 
   async _initializeData(): Promise<void> {
-    try {
-      if (!(await this._authService.isLoggedIn())) {
-        bookSnack("请先登录");
-        return;
-      }
-      this._userId = userIdOf(await this._authService.getUserInfo());
-      if (!this._userId) {
-        bookSnack("用户信息获取失败");
-        return;
-      }
+    await startSignedIn(this._authService, "❌ 初始化公基错题本数据失败: ", async (userId) => {
+      this._userId = userId;
       await this._loadWrongQuestionStats();
-    } catch (e) {
-      log("❌ 初始化公基错题本数据失败: ", e);
-      bookSnack("初始化失败，请重试");
-    }
+    });
   }
 
   /** Loads the statistics; true when it succeeded. */

@@ -48,6 +48,33 @@ export function partsOf(stage: JsonMap): JsonMap[] {
   return Array.isArray(stage.parts) ? stage.parts.filter(isJsonMap) : [];
 }
 
+/**
+ * The login check of the books and the curve: "请先登录" without a login, "用户信息获取失败" without a user id (the
+ * page then stays on its loading view), else `load` with the id; anything thrown is logged with `logLine` and
+ * shown as "初始化失败，请重试".
+ */
+export async function startSignedIn(
+  auth: AuthService,
+  logLine: string,
+  load: (userId: string) => Promise<unknown>,
+): Promise<void> {
+  try {
+    if (!(await auth.isLoggedIn())) {
+      bookSnack("请先登录");
+      return;
+    }
+    const userId = userIdOf(await auth.getUserInfo());
+    if (!userId) {
+      bookSnack("用户信息获取失败");
+      return;
+    }
+    await load(userId);
+  } catch (e) {
+    log(logLine, e);
+    bookSnack("初始化失败，请重试");
+  }
+}
+
 /** A source's answer: what it gives when it answered, or null when it failed. */
 type Source<T> = T | null;
 
@@ -84,21 +111,10 @@ abstract class BookState {
   }
 
   async _initializeData(): Promise<void> {
-    try {
-      if (!(await this._authService.isLoggedIn())) {
-        bookSnack("请先登录");
-        return;
-      }
-      this.userId = userIdOf(await this._authService.getUserInfo());
-      if (!this.userId) {
-        bookSnack("用户信息获取失败");
-        return;
-      }
+    await startSignedIn(this._authService, "❌ 初始化错题本失败: ", async (userId) => {
+      this.userId = userId;
       await this._loadWrongQuestionData();
-    } catch (e) {
-      log("❌ 初始化错题本失败: ", e);
-      bookSnack("初始化失败，请重试");
-    }
+    });
   }
 
   abstract _loadWrongQuestionData(): Promise<void>;
