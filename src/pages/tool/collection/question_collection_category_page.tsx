@@ -40,17 +40,6 @@ export const QuestionCollectionCategoryPage = observer(function QuestionCollecti
 
 const Body = observer(function Body({ state }: { state: QuestionCollectionCategoryPageState }) {
   const c = AppColors.current;
-  if (state.isLoading) {
-    return (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span
-          data-testid="categories-loading"
-          className="qp-spinner"
-          style={{ width: 36, height: 36, borderWidth: 4, color: c.primary }}
-        />
-      </div>
-    );
-  }
   const visible = state.visible;
   return (
     <PullToRefresh
@@ -61,7 +50,15 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionCatego
       style={{ flex: 1, minHeight: 0 }}
       testId="categories-refresh"
     >
-      {visible.length === 0 ? (
+      {state.isLoading ? (
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <span
+            data-testid="categories-loading"
+            className="qp-spinner"
+            style={{ width: 36, height: 36, borderWidth: 4, color: c.primary }}
+          />
+        </div>
+      ) : visible.length === 0 ? (
         <div
           data-testid="categories-empty"
           style={{
