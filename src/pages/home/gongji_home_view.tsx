@@ -3,7 +3,7 @@
 // from the progress controller; the map is an observer, so it redraws whenever the progress map is replaced (an
 // optimistic unlock or a silent reload after a challenge shows at once).
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { openRoute } from "../../app/open_route";
 import type { ElementScrollController } from "../../components/question_display/scroll_controller";
 import { AppColors } from "../../config/app_colors";
@@ -19,17 +19,10 @@ import { GongJiChapterDetailDialog } from "./gongji_chapter_detail_dialog";
 import { GONGJI_TAG, GongJiController } from "./gongji_controller";
 import { challengeArgs, GongJiHomeViewState, type GongJiLoadProps } from "./gongji_home_view_state";
 import { BOSS_SUFFIX, convertToStudyPlan, type GongJiMapElement, layoutGongJiChapters, STONE_SIZE } from "./gongji_map";
-import {
-  courseIconImage,
-  HomeEnergyBar,
-  homeBackground,
-  InfoCard,
-  LoadFailedView,
-  MaterialGlyph,
-} from "./home_widgets";
-import { HomeSpinner, useHomeStatusBar } from "./plan_home_view";
+import { HomeEnergyBar, homeBackground, InfoCard, LoadFailedView } from "./home_widgets";
+import { DropArrow, HomeSpinner, NavigationCard, useHomeStatusBar } from "./plan_home_view";
 import { StageSelectorDialog } from "./plan_setup_dialogs";
-import { GlowStyle, StageDivider, SubModuleIcon, useScreenWidth } from "./sub_module_map";
+import { MapFrame, StageDivider, SubModuleIcon, useScreenWidth } from "./sub_module_map";
 import "../do_challenge/gongji_challenge_args";
 
 export interface GongJiHomeViewProps extends GongJiLoadProps {
@@ -160,12 +153,10 @@ export const GongJiHomeView = observer(function GongJiHomeView(props: GongJiHome
 
 /** The stage chip (opens the stage dialog) and the part under the bar. */
 function GongJiNavigationBar(props: GongJiHomeViewProps) {
-  const [iconFailed, setIconFailed] = useState(false);
   const { stages, selectedStageIndex, currentPartIndex } = props;
   const stage = stages[selectedStageIndex];
   if (stage === undefined) return null;
   const parts = Array.isArray(stage.parts) ? (stage.parts as JsonMap[]) : [];
-  const partName = textOf(parts[currentPartIndex]?.partName) || "公基学习";
   const openStages = () => {
     void showDialog<void>(
       (close) => (
@@ -182,24 +173,13 @@ function GongJiNavigationBar(props: GongJiHomeViewProps) {
     );
   };
   return (
-    <div
-      data-testid="gongji-nav-bar"
-      style={{
-        height: "100%",
-        boxSizing: "border-box",
-        borderRadius: 16,
-        background: "linear-gradient(135deg, #02b5ff, #1a8cff)",
-        boxShadow: "0 6px 16px rgba(2, 140, 230, 0.3)",
-        display: "flex",
-        alignItems: "center",
-        padding: "0 12px 0 18px",
-        gap: 12,
-        color: "#fff",
-        fontFamily: '"PingFang SC", sans-serif',
-      }}
-    >
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+    <NavigationCard
+      testId="gongji-nav-bar"
+      radius={16}
+      title={textOf(parts[currentPartIndex]?.partName) || "公基学习"}
+      titleTestId="gongji-nav-part"
+      firstRow={
+        <>
           <span style={{ flex: "none", fontSize: 14, fontWeight: 600, opacity: 0.92 }}>当前阶段</span>
           <button
             type="button"
@@ -225,44 +205,11 @@ function GongJiNavigationBar(props: GongJiHomeViewProps) {
             <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
               {textOf(stage.stageName)}
             </span>
-            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-              <path d="M7 10l5 5 5-5z" fill="#ffffff" />
-            </svg>
+            <DropArrow />
           </button>
-        </div>
-        <div
-          data-testid="gongji-nav-part"
-          style={{
-            marginTop: 6,
-            fontSize: 18,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {partName}
-        </div>
-      </div>
-      <div
-        style={{
-          flex: "none",
-          width: 56,
-          height: 56,
-          borderRadius: 14,
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {iconFailed ? (
-          <MaterialGlyph name="school" color="#02b5ff" size={32} />
-        ) : (
-          <img src={courseIconImage} width={40} height={45} alt="" onError={() => setIconFailed(true)} />
-        )}
-      </div>
-    </div>
+        </>
+      }
+    />
   );
 }
 
@@ -303,20 +250,18 @@ export const GongJiChapterLayout = observer(function GongJiChapterLayout({
 }: GongJiChapterLayoutProps) {
   const width = useScreenWidth();
   const layout = layoutGongJiChapters(dailyPlan, width);
-  const offsets = useRef<number[]>([]).current;
-  useLayoutEffect(() => {
-    if (dailyPlan.length === 0) return;
-    offsets.splice(0, offsets.length, ...layout.dividerOffsets);
-    onStageDividerOffsets(offsets);
-  });
-  if (dailyPlan.length === 0) return null;
   return (
-    <div data-testid="gongji-map" style={{ position: "relative", width: "100%", height: layout.height }}>
-      <GlowStyle />
+    <MapFrame
+      testId="gongji-map"
+      empty={dailyPlan.length === 0}
+      height={layout.height}
+      dividerOffsets={layout.dividerOffsets}
+      onStageDividerOffsets={onStageDividerOffsets}
+    >
       {layout.elements.map((e) => (
         <GongJiPiece key={e.key} element={e} onSubModuleTap={onSubModuleTap} />
       ))}
-    </div>
+    </MapFrame>
   );
 });
 

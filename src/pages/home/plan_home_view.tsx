@@ -184,6 +184,88 @@ export interface StudyPlanNavigationBarProps {
   onPracticeModeTap: () => void;
 }
 
+/** The blue card under the home bar: a first row, a title line and the course image on the right. */
+export function NavigationCard({
+  testId,
+  radius,
+  onTap,
+  firstRow,
+  title,
+  titleTestId,
+}: {
+  testId: string;
+  radius: number;
+  /** the whole card's tap, when it has one */
+  onTap?: () => void;
+  firstRow: ReactNode;
+  title: string;
+  titleTestId: string;
+}) {
+  const [iconFailed, setIconFailed] = useState(false);
+  const tappable = onTap !== undefined;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card holds buttons of its own; it is a button only when tappable
+    <div
+      role={tappable ? "button" : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (tappable && (e.key === "Enter" || e.key === " ")) onTap();
+      }}
+      style={{
+        height: "100%",
+        boxSizing: "border-box",
+        borderRadius: radius,
+        background: "linear-gradient(135deg, #02b5ff, #1a8cff)",
+        boxShadow: "0 6px 16px rgba(2, 140, 230, 0.3)",
+        display: "flex",
+        alignItems: "center",
+        padding: "0 12px 0 18px",
+        gap: 12,
+        cursor: tappable ? "pointer" : "default",
+        color: "#ffffff",
+        fontFamily: '"PingFang SC", sans-serif',
+      }}
+    >
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>{firstRow}</div>
+        <div
+          data-testid={titleTestId}
+          style={{
+            marginTop: 6,
+            fontSize: 18,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <div
+        style={{
+          flex: "none",
+          width: 56,
+          height: 56,
+          borderRadius: 14,
+          background: "#ffffff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {iconFailed ? (
+          <MaterialGlyph name="school" color="#02b5ff" size={32} />
+        ) : (
+          <img src={courseIconImage} width={40} height={45} alt="" onError={() => setIconFailed(true)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
 /** Today's plan under the home bar: the stage now under the bar and the practice-mode chip. */
 export function StudyPlanNavigationBar({
   studyPlan,
@@ -192,36 +274,16 @@ export function StudyPlanNavigationBar({
   onTap,
   onPracticeModeTap,
 }: StudyPlanNavigationBarProps) {
-  const [iconFailed, setIconFailed] = useState(false);
   if (studyPlan === null || studyPlan.dailyPlan.length === 0) return <div data-testid="plan-nav-bar-empty" />;
-  const stageName = navigationStageName(studyPlan.dailyPlan, currentStageIndex);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own (the mode chip)
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="plan-nav-bar"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") onTap();
-      }}
-      style={{
-        height: "100%",
-        boxSizing: "border-box",
-        borderRadius: 20,
-        background: "linear-gradient(135deg, #02b5ff, #1a8cff)",
-        boxShadow: "0 6px 16px rgba(2, 140, 230, 0.3)",
-        display: "flex",
-        alignItems: "center",
-        padding: "0 12px 0 18px",
-        gap: 12,
-        cursor: "pointer",
-        color: "#ffffff",
-        fontFamily: '"PingFang SC", sans-serif',
-      }}
-    >
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <NavigationCard
+      testId="plan-nav-bar"
+      radius={20}
+      onTap={onTap}
+      title={navigationStageName(studyPlan.dailyPlan, currentStageIndex)}
+      titleTestId="plan-nav-stage"
+      firstRow={
+        <>
           <span style={{ fontSize: 14, fontWeight: 600, opacity: 0.92 }}>今日学习计划</span>
           <button
             type="button"
@@ -246,44 +308,20 @@ export function StudyPlanNavigationBar({
             }}
           >
             {practiceMode === PracticeMode.study ? "背题模式" : "刷题模式"}
-            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M7 10l5 5 5-5z" fill="#ffffff" />
-            </svg>
+            <DropArrow />
           </button>
-        </div>
-        <div
-          data-testid="plan-nav-stage"
-          style={{
-            marginTop: 6,
-            fontSize: 18,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {stageName}
-        </div>
-      </div>
-      <div
-        style={{
-          flex: "none",
-          width: 56,
-          height: 56,
-          borderRadius: 14,
-          background: "#ffffff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {iconFailed ? (
-          <MaterialGlyph name="school" color="#02b5ff" size={32} />
-        ) : (
-          <img src={courseIconImage} width={40} height={45} alt="" onError={() => setIconFailed(true)} />
-        )}
-      </div>
-    </div>
+        </>
+      }
+    />
+  );
+}
+
+/** The chips' small drop-down arrow. */
+export function DropArrow() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
+      <path d="M7 10l5 5 5-5z" fill="#ffffff" />
+    </svg>
   );
 }
 

@@ -53,23 +53,54 @@ export const SubModuleStagesLayout = observer(function SubModuleStagesLayout({
 }: SubModuleStagesLayoutProps) {
   const width = useScreenWidth();
   const layout = layoutSubModuleStages(dailyPlan, width);
-  // One list, refilled after every layout.
-  const offsets = useRef<number[]>([]).current;
-  useLayoutEffect(() => {
-    if (dailyPlan.length === 0) return;
-    offsets.splice(0, offsets.length, ...layout.dividerOffsets);
-    onStageDividerOffsets(offsets);
-  });
-  if (dailyPlan.length === 0) return null;
   return (
-    <div data-testid="sub-module-map" style={{ position: "relative", width: "100%", height: layout.height }}>
-      <GlowStyle />
+    <MapFrame
+      testId="sub-module-map"
+      empty={dailyPlan.length === 0}
+      height={layout.height}
+      dividerOffsets={layout.dividerOffsets}
+      onStageDividerOffsets={onStageDividerOffsets}
+    >
       {layout.elements.map((e) => (
         <MapPiece key={e.key} element={e} onSubModuleTap={onSubModuleTap} />
       ))}
-    </div>
+    </MapFrame>
   );
 });
+
+/**
+ * A fixed-coordinate map: its pieces over the glow's keyframes, and after each layout the divider offsets reported
+ * (one list, refilled each time). An empty map draws and reports nothing.
+ */
+export function MapFrame({
+  testId,
+  empty,
+  height,
+  dividerOffsets,
+  onStageDividerOffsets,
+  children,
+}: {
+  testId: string;
+  empty: boolean;
+  height: number;
+  dividerOffsets: readonly number[];
+  onStageDividerOffsets: (offsets: number[]) => void;
+  children: ReactNode;
+}) {
+  const offsets = useRef<number[]>([]).current;
+  useLayoutEffect(() => {
+    if (empty) return;
+    offsets.splice(0, offsets.length, ...dividerOffsets);
+    onStageDividerOffsets(offsets);
+  });
+  if (empty) return null;
+  return (
+    <div data-testid={testId} style={{ position: "relative", width: "100%", height }}>
+      <GlowStyle />
+      {children}
+    </div>
+  );
+}
 
 function MapPiece({
   element: e,
