@@ -16,12 +16,11 @@ import {
   PERIOD_OPTIONS,
   type StageAccuracyData,
 } from "./hundred_days_practice_state";
+import { HundredDaysEmpty, HundredDaysError } from "./hundred_days_views";
 
 const BLUE = "#02B5FF";
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const TRENDING_UP = "M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z";
-const ERROR =
-  "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
 const INBOX =
   "M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z";
 
@@ -68,53 +67,19 @@ export const HundredDaysPracticePage = observer(function HundredDaysPracticePage
 });
 
 const Body = observer(function Body({ state }: { state: HundredDaysPracticeState }) {
-  const c = AppColors.current;
   if (state.isLoading)
     return <LoadingView color="#ffffff" text="正在加载数据..." testId="hundred-days-overview-loading" />;
   if (state.errorMessage !== "") {
     return (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 24,
-        }}
-      >
-        <SvgIcon path={ERROR} size={64} color="#ffffff" />
-        <p data-testid="hundred-days-overview-error" style={{ color: "#ffffff", fontSize: 16, textAlign: "center" }}>
-          {state.errorMessage}
-        </p>
-        <button
-          type="button"
-          onClick={() => void state.loadStageAccuracyData()}
-          style={{
-            height: 42,
-            padding: "0 28px",
-            borderRadius: 21,
-            border: "none",
-            background: "#ffffff",
-            color: c.primary,
-            fontSize: 15,
-          }}
-        >
-          重新加载
-        </button>
-      </div>
+      <HundredDaysError
+        message={state.errorMessage}
+        testId="hundred-days-overview-error"
+        messageStyle={{ textAlign: "center" }}
+        onRetry={() => void state.loadStageAccuracyData()}
+      />
     );
   }
-  if (state.stageDataList.length === 0) {
-    return (
-      <div
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
-      >
-        <SvgIcon path={INBOX} size={64} color="rgba(255, 255, 255, 0.9)" />
-        <p style={{ color: "#ffffff", fontSize: 16 }}>暂无数据</p>
-      </div>
-    );
-  }
+  if (state.stageDataList.length === 0) return <HundredDaysEmpty icon={INBOX} text="暂无数据" padded={false} />;
   return (
     <div
       style={{

@@ -3,7 +3,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { DownloadManager } from "../../../components/download_manager/download_manager";
 import { AppColors } from "../../../config/app_colors";
 import { haptics } from "../../../platform/haptics";
@@ -16,12 +16,11 @@ import "./hundred_days.css";
 import { showDayListBottomSheet } from "./day_list_sheet";
 import { DayCard, type TiltWriter } from "./hundred_days_day_card";
 import { type HundredDaysStudyPageProps, HundredDaysStudyState, tiltOf } from "./hundred_days_study_state";
+import { HundredDaysEmpty, HundredDaysError } from "./hundred_days_views";
 
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const HELP =
   "M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z";
-const ERROR =
-  "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
 const LIST =
   "M4 10.5c-.83 0-1.5.67-1.5 1.5s.67 1.5 1.5 1.5 1.5-.67 1.5-1.5-.67-1.5-1.5-1.5zm0-6c-.83 0-1.5.67-1.5 1.5S3.17 7.5 4 7.5 5.5 6.83 5.5 6 4.83 4.5 4 4.5zm0 12c-.83 0-1.5.68-1.5 1.5s.68 1.5 1.5 1.5 1.5-.68 1.5-1.5-.67-1.5-1.5-1.5zM7 19h14v-2H7v2zm0-6h14v-2H7v2zm0-8v2h14V5H7z";
 const EVENT_NOTE =
@@ -229,55 +228,18 @@ const Body = observer(function Body({ state }: { state: HundredDaysStudyState })
   }
   if (state.errorMessage !== "") {
     return (
-      <Centered>
-        <SvgIcon path={ERROR} size={64} color="#ffffff" />
-        <p data-testid="hundred-days-error" style={{ color: "#ffffff", fontSize: 16, margin: "12px 0 20px" }}>
-          {state.errorMessage}
-        </p>
-        <button
-          type="button"
-          onClick={() => state.retry()}
-          style={{
-            height: 42,
-            padding: "0 28px",
-            borderRadius: 21,
-            border: "none",
-            background: "#ffffff",
-            color: c.primary,
-            fontSize: 15,
-            fontWeight: 600,
-          }}
-        >
-          重新加载
-        </button>
-      </Centered>
+      <HundredDaysError
+        message={state.errorMessage}
+        testId="hundred-days-error"
+        messageStyle={{ margin: "12px 0 20px" }}
+        boldButton
+        onRetry={() => state.retry()}
+      />
     );
   }
   if (state.moduleList.length > 0) return <DayCarousel state={state} />;
-  return (
-    <Centered>
-      <SvgIcon path={EVENT_NOTE} size={64} color="rgba(255, 255, 255, 0.9)" />
-      <p style={{ color: "#ffffff", fontSize: 16 }}>暂无学习计划</p>
-    </Centered>
-  );
+  return <HundredDaysEmpty icon={EVENT_NOTE} text="暂无学习计划" padded />;
 });
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDaysStudyState }) {
   const entry = useEntry();
