@@ -1,4 +1,5 @@
 // The loading and error views the current-affairs list and card pagers share.
+import { observer } from "mobx-react-lite";
 import { AppColors } from "../../../config/app_colors";
 import { SvgIcon } from "../../../widgets/icons";
 import "./realpolitics.css";
@@ -7,7 +8,13 @@ const ERROR_PATH =
   "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
 
 /** The spinner in the page's colour over one line. */
-export function RealpoliticsLoading({ testId, text }: { testId: string; text: string }) {
+export const RealpoliticsLoading = observer(function RealpoliticsLoading({
+  testId,
+  text,
+}: {
+  testId: string;
+  text: string;
+}) {
   const colors = AppColors.current;
   return (
     <div className="rp-center" data-testid={testId}>
@@ -15,10 +22,10 @@ export function RealpoliticsLoading({ testId, text }: { testId: string; text: st
       <div style={{ marginTop: 16, color: colors.textSecondary }}>{text}</div>
     </div>
   );
-}
+});
 
 /** The error icon, the message (`inset` from the sides) and "重新加载". */
-export function RealpoliticsError({
+export const RealpoliticsError = observer(function RealpoliticsError({
   testId,
   message,
   inset,
@@ -39,4 +46,4 @@ export function RealpoliticsError({
       </button>
     </div>
   );
-}
+});
