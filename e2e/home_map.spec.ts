@@ -88,6 +88,30 @@ test.describe("the study-plan home", () => {
     await expect(page.getByTestId("ranking-row")).toHaveCount(5);
     await screenshot(page, "calendar-report");
 
+    // Chevrons and horizontal swipes page the month; a swipe up narrows the calendar to two weeks.
+    const title = page.getByTestId("calendar-title");
+    const shown = await title.textContent();
+    await page.getByRole("button", { name: "下一页" }).click();
+    await expect(title).not.toHaveText(shown ?? "");
+    const grid = page.getByTestId("calendar-grid");
+    const drag = async (dx: number, dy: number) => {
+      const box = await grid.boundingBox();
+      if (!box) throw new Error("no calendar grid");
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 3 });
+      await page.mouse.move(x + dx, y + dy, { steps: 3 });
+      await page.mouse.up();
+    };
+    await drag(120, 0);
+    await expect(title).toHaveText(shown ?? "");
+    await drag(0, -100);
+    await expect(page.getByTestId("study-calendar")).toHaveAttribute("data-format", "twoWeeks");
+    await drag(0, 100);
+    await expect(page.getByTestId("study-calendar")).toHaveAttribute("data-format", "month");
+
     await page.getByRole("button", { name: "刷新数据" }).click();
     await expect(page.getByText(/数据刷新完成！连胜3天/)).toBeVisible();
 

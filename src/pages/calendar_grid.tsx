@@ -149,6 +149,15 @@ export const StudyCalendar = observer(function StudyCalendar(props: StudyCalenda
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
         }}
+        onPointerMove={(e) => {
+          // A swipe (not a tap) keeps its pointer, so it ends here even when it leaves the grid.
+          const s = start.current;
+          if (s === null || s.id !== e.pointerId) return;
+          const el = e.currentTarget;
+          if (!el.hasPointerCapture(e.pointerId) && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) {
+            el.setPointerCapture(e.pointerId);
+          }
+        }}
         onPointerUp={onPointerUp}
         onPointerCancel={() => {
           start.current = null;
