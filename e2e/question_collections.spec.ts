@@ -4,24 +4,12 @@
 // taken out, back to the overview and a pull that shows the new count.
 import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
+import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, swipe } from "./pages/sign_in";
 
 const shown = (page: Page) => page.locator('[data-testid="collection-list-slide"][data-current="1"]');
 const option = (page: Page, letter: string) => shown(page).locator(`.qd-option[data-letter="${letter}"]`);
 const position = (page: Page) => page.getByTestId("collection-list-position");
-
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + 40;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 test("overview, categories and the pager: answer, analyse, draw, uncollect and recollect, page on, pull", async ({
   page,
@@ -128,6 +116,6 @@ test("overview, categories and the pager: answer, analyse, draw, uncollect and r
   await page.getByTestId("collection-list-back").click();
   await page.getByTestId("question-collection-category-page").getByTestId("app-bar-back").click();
   await expect(page.getByTestId("collection-gongji-count")).toHaveText("66");
-  await pull(page, "collection-cards");
+  await pullDown(page, "collection-cards");
   await expect(page.getByTestId("collection-gongji-count")).toHaveText("65");
 });

@@ -7,21 +7,17 @@ import { useEffect, useState } from "react";
 import type { QuestionViewArgs } from "../app/app_routes";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../components/question_display/index";
 import type { AiStreamCallbacks } from "../components/question_display/question_display_props";
-import { AppColors, withOpacity } from "../config/app_colors";
-import { nav } from "../toolkit/navigator";
+import { AppColors } from "../config/app_colors";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../widgets/font_scale";
-import { PracticeIcon } from "./do_question/practice_icons";
 import {
-  AppBarIconButton,
   ensureFontSizeController,
-  isDark,
   LoadingView,
   NoticeView,
   PageFrame,
-  ReadingSizeButton,
 } from "./do_question/question_practice_base_page";
 import { QuestionViewState } from "./question_view_state";
+import { ReviewPagerAppBar } from "./review_pager_app_bar";
 import "./do_question/practice.css";
 
 export type { QuestionViewArgs };
@@ -57,82 +53,18 @@ const QuestionViewScreen = observer(function QuestionViewScreen({ state }: { sta
 });
 
 const ReviewAppBar = observer(function ReviewAppBar({ state }: { state: QuestionViewState }) {
-  const dark = isDark();
-  const colors = AppColors.current;
-  const fg = dark ? "#ffffff" : "#1a1a1a";
-  const withItems = !state.isLoading && state.pages.length > 0;
   return (
-    <div
-      style={{ height: 56, flex: "none", display: "flex", alignItems: "center", padding: "0 8px", gap: 8 }}
-      data-testid="question-view-app-bar"
-    >
-      <AppBarIconButton label="返回" testId="question-view-back" color={fg} onTap={() => void nav.pop()}>
-        <BackArrow />
-      </AppBarIconButton>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 18,
-          fontWeight: 600,
-          color: fg,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {state.args.title}
-      </div>
-      {withItems ? (
-        <>
-          <ReadingSizeButton size={36} radius={8} iconSize={20} inset={2} />
-          <button
-            type="button"
-            className="qp-round-button"
-            title="草稿"
-            aria-label="草稿"
-            data-testid="draft-button"
-            onClick={() => state.openDrawingOverlay()}
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 18,
-              background: withOpacity(colors.primary, 0.1),
-              borderColor: withOpacity(colors.primary, 0.3),
-              color: colors.primary,
-            }}
-          >
-            <PracticeIcon name="edit" size={20} />
-          </button>
-          <div
-            data-testid="question-view-position"
-            style={{
-              flex: "none",
-              padding: "4px 10px",
-              borderRadius: 12,
-              background: withOpacity(colors.primary, 0.1),
-              color: colors.primary,
-              fontSize: 14,
-              fontWeight: 600,
-              fontVariantNumeric: "tabular-nums",
-              marginRight: 8,
-            }}
-          >
-            {state.positionText}
-          </div>
-        </>
-      ) : null}
-    </div>
+    <ReviewPagerAppBar
+      title={state.args.title}
+      showItems={!state.isLoading && state.pages.length > 0}
+      positionText={state.positionText}
+      onOpenDraft={() => state.openDrawingOverlay()}
+      testId="question-view-app-bar"
+      backTestId="question-view-back"
+      positionTestId="question-view-position"
+    />
   );
 });
-
-function BackArrow() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: "block" }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
-  );
-}
 
 const ReviewBody = observer(function ReviewBody({ state }: { state: QuestionViewState }) {
   if (state.isLoading) {

@@ -7,22 +7,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../../../components/question_display/index";
 import type { AiStreamCallbacks } from "../../../components/question_display/question_display_props";
-import { AppColors, argb, withOpacity } from "../../../config/app_colors";
+import { AppColors, argb } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
-import { nav } from "../../../toolkit/navigator";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { SvgIcon } from "../../../widgets/icons";
-import { PracticeIcon } from "../../do_question/practice_icons";
 import { isMultipleChoiceQuestion } from "../../do_question/practice_saving";
-import {
-  AppBarIconButton,
-  ensureFontSizeController,
-  isDark,
-  LoadingView,
-  PageFrame,
-  ReadingSizeButton,
-} from "../../do_question/question_practice_base_page";
+import { ensureFontSizeController, LoadingView, PageFrame } from "../../do_question/question_practice_base_page";
+import { ReviewPagerAppBar } from "../../review_pager_app_bar";
 import "../../do_question/practice.css";
 import type { QuestionCollectionListPageArgs } from "./question_collection_args";
 import { COLLECTION_ICONS } from "./question_collection_icons";
@@ -33,7 +25,6 @@ export type { QuestionCollectionListPageArgs };
 const NO_ELIMINATED: readonly string[] = [];
 /** Pages this far from the one shown are laid out; the others stay empty until the pager comes near. */
 const RENDER_WINDOW = 1;
-const BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 
 export function QuestionCollectionListPage(props: QuestionCollectionListPageArgs) {
   ensureFontSizeController();
@@ -61,68 +52,15 @@ const Screen = observer(function Screen({ state }: { state: QuestionCollectionLi
 });
 
 const AppBar = observer(function AppBar({ state }: { state: QuestionCollectionListPageState }) {
-  const fg = isDark() ? "#ffffff" : "#1a1a1a";
-  const colors = AppColors.current;
-  const withItems = !state._isLoading && state._questions.length > 0;
   return (
-    <div style={{ height: 56, flex: "none", display: "flex", alignItems: "center", padding: "0 8px", gap: 8 }}>
-      <AppBarIconButton label="返回" testId="collection-list-back" color={fg} onTap={() => void nav.pop()}>
-        <SvgIcon path={BACK} size={24} />
-      </AppBarIconButton>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 18,
-          fontWeight: 600,
-          color: fg,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {state.widget.name}
-      </div>
-      {withItems ? (
-        <>
-          <ReadingSizeButton size={36} radius={8} iconSize={20} inset={2} />
-          <button
-            type="button"
-            className="qp-round-button"
-            title="草稿"
-            aria-label="草稿"
-            data-testid="draft-button"
-            onClick={() => state._openDrawingOverlay()}
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 18,
-              background: withOpacity(colors.primary, 0.1),
-              borderColor: withOpacity(colors.primary, 0.3),
-              color: colors.primary,
-            }}
-          >
-            <PracticeIcon name="edit" size={20} />
-          </button>
-          <div
-            data-testid="collection-list-position"
-            style={{
-              flex: "none",
-              padding: "4px 10px",
-              borderRadius: 12,
-              background: withOpacity(colors.primary, 0.1),
-              color: colors.primary,
-              fontSize: 14,
-              fontWeight: 600,
-              fontVariantNumeric: "tabular-nums",
-              marginRight: 8,
-            }}
-          >
-            {state.positionText}
-          </div>
-        </>
-      ) : null}
-    </div>
+    <ReviewPagerAppBar
+      title={state.widget.name}
+      showItems={!state._isLoading && state._questions.length > 0}
+      positionText={state.positionText}
+      onOpenDraft={() => state._openDrawingOverlay()}
+      backTestId="collection-list-back"
+      positionTestId="collection-list-position"
+    />
   );
 });
 
