@@ -11,8 +11,7 @@
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
-import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
-import { commandLine, launchChromium, NAME_SHIM, PHONE, quantile, requiredFlags, round } from "./frames.ts";
+import { commandLine, phoneContext, quantile, requiredFlags, round, signIn, withChromium } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface BuildingBlocksBenchResult {
@@ -60,11 +59,9 @@ export async function runBuildingBlocksBench(
 ): Promise<BuildingBlocksBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await launchChromium(options.executablePath);
-  try {
+  return withChromium(options.executablePath, async (browser) => {
     // The list.
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(NAME_SHIM);
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page), rate);
     await page.goto(`${baseUrl}/dev.html#/blocks_windowed_list`);
@@ -99,14 +96,10 @@ export async function runBuildingBlocksBench(
     const opens: Record<string, number[]> = Object.fromEntries(LAZY_TABS.map((t) => [t.label, []]));
     for (let run = 0; run < (options.listOnly ? 0 : runs); run++) {
       for (const tab of LAZY_TABS) {
-        const ctx = await browser.newContext(PHONE);
-        await ctx.addInitScript(NAME_SHIM);
+        const ctx = await phoneContext(browser);
         try {
           const p = await ctx.newPage();
-          await p.goto(baseUrl);
-          await p.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-          await submitPasswordLogin(p);
-          await p.getByTestId("home-tab").waitFor({ timeout: 30_000 });
+          await signIn(p, baseUrl);
           await throttle(await ctx.newCDPSession(p), rate);
           const ms = await p.evaluate(
             (index) =>
@@ -152,9 +145,7 @@ export async function runBuildingBlocksBench(
       meetsScrollGoal: p95 <= FRAME_GOAL_MS,
       tabFirstOpenMs: Object.fromEntries(Object.entries(opens).map(([k, v]) => [k, summarize(v)])),
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

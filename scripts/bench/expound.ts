@@ -9,8 +9,7 @@
 //   node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright";
-import { createAdminClient } from "../../dev/gateway/admin_client.ts";
-import { commandLine, launchChromium, NAME_SHIM, PHONE, quantile, requiredFlags, round } from "./frames.ts";
+import { commandLine, freshNamespace, phoneContext, quantile, requiredFlags, round, withChromium } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface ExpoundBenchResult {
@@ -72,12 +71,8 @@ async function highlightOnce(page: Page, index: number, text: string): Promise<n
 }
 
 async function oneRun(browser: Browser, baseUrl: string, gatewayUrl: string, rate: number) {
-  const ns = `bench-expound-${Date.now().toString(36)}`;
-  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
-  await gw.reset();
-  const ctx = await browser.newContext(PHONE);
-  await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-  await ctx.addInitScript(NAME_SHIM);
+  const { ns } = await freshNamespace(gatewayUrl, "expound");
+  const ctx = await phoneContext(browser, ns);
   try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
@@ -145,8 +140,7 @@ export async function runExpoundBench(
 ): Promise<ExpoundBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await launchChromium(options.executablePath);
-  try {
+  return withChromium(options.executablePath, async (browser) => {
     const all: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
     const typing = summarize(all.map((a) => a.typingP95));
@@ -158,9 +152,7 @@ export async function runExpoundBench(
       meetsTypingGoal: typing.median < TYPING_GOAL_MS,
       highlightMs: summarize(all.map((a) => a.highlight)),
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

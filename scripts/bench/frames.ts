@@ -1,6 +1,9 @@
-// What the browser benchmarks share: the phone they run in, Chromium's launch, frame intervals recorded in a page
-// with requestAnimationFrame, the percentiles and rounding of the figures, and the reading of the command line.
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright";
+// What the browser benchmarks share: the phone they run in, Chromium's launch, a fresh namespace of the local gateway,
+// the sign-in, frame intervals recorded in a page with requestAnimationFrame, the percentiles and rounding of the
+// figures, and the reading of the command line.
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright";
+import { type AdminClient, createAdminClient } from "../../dev/gateway/admin_client.ts";
+import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 
 /** The phone every benchmark runs at. */
 export const PHONE: BrowserContextOptions = {
@@ -20,6 +23,43 @@ export function launchChromium(executablePath?: string): Promise<Browser> {
     executablePath: executablePath ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
   });
+}
+
+/** Runs `use` with a launched Chromium and closes it afterwards, whatever `use` does. */
+export async function withChromium<T>(
+  executablePath: string | undefined,
+  use: (browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await launchChromium(executablePath);
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A namespace of the local gateway of its own for one run, `bench-<label>-<time>`, reset. */
+export async function freshNamespace(gatewayUrl: string, label: string): Promise<{ ns: string; gw: AdminClient }> {
+  const ns = `bench-${label}-${Date.now().toString(36)}`;
+  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
+  await gw.reset();
+  return { ns, gw };
+}
+
+/** A phone context with the name shim; its requests carry namespace `ns` when one is given. */
+export async function phoneContext(browser: Browser, ns?: string): Promise<BrowserContext> {
+  const ctx = await browser.newContext(PHONE);
+  if (ns !== undefined) await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
+  await ctx.addInitScript(NAME_SHIM);
+  return ctx;
+}
+
+/** From the start page through the login screen to the home tab. */
+export async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+  await submitPasswordLogin(page);
+  await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
 }
 
 /** Starts recording frame intervals in the page; `stopFrames` returns them. */

@@ -6,17 +6,16 @@
 //
 // The served build must carry the development entry (VITE_DEV_ENTRY=1) and point at the running local gateway.
 import { pathToFileURL } from "node:url";
-import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import {
   commandLine,
-  launchChromium,
-  NAME_SHIM,
-  PHONE,
+  freshNamespace,
+  phoneContext,
   quantile,
   requiredFlags,
   round,
   startFrames,
   stopFrames,
+  withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
@@ -37,11 +36,8 @@ async function oneRun(
   gatewayUrl: string,
   rate: number,
 ): Promise<{ p95: number; max: number }> {
-  const ns = `bench-hundred-${Date.now().toString(36)}`;
-  await createAdminClient({ baseUrl: gatewayUrl, ns }).reset();
-  const ctx = await browser.newContext(PHONE);
-  await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-  await ctx.addInitScript(NAME_SHIM);
+  const { ns } = await freshNamespace(gatewayUrl, "hundred");
+  const ctx = await phoneContext(browser, ns);
   try {
     const page = await ctx.newPage();
     await page.goto(`${baseUrl}/dev.html#/hundred_days_study?target=1&period=05`);
@@ -79,8 +75,7 @@ export async function runHundredDaysBench(
   options: { runs?: number; cpuThrottlingRate?: number } = {},
 ): Promise<HundredDaysBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
-  const browser = await launchChromium();
-  try {
+  return withChromium(undefined, async (browser) => {
     const all: { p95: number; max: number }[] = [];
     for (let r = 0; r < Math.max(1, options.runs ?? 3); r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
     const p95 = summarize(all.map((a) => a.p95));
@@ -93,9 +88,7 @@ export async function runHundredDaysBench(
       frameGoalMs: FRAME_GOAL_MS,
       meetsFrameGoal: p95.median <= FRAME_GOAL_MS && max.max <= 33,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -11,18 +11,17 @@
 // The served build is the app pointed at the running local gateway.
 import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
-import { createAdminClient } from "../../dev/gateway/admin_client.ts";
-import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import {
   commandLine,
-  launchChromium,
-  NAME_SHIM,
-  PHONE,
+  freshNamespace,
+  phoneContext,
   quantile,
   requiredFlags,
   round,
+  signIn,
   startFrames,
   stopFrames,
+  withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
@@ -55,18 +54,11 @@ async function oneRun(
   gatewayUrl: string,
   rate: number,
 ): Promise<{ home: number; keyP95: number; frameP95: number; frameMax: number; requests: number }> {
-  const ns = `bench-idiom-${Date.now().toString(36)}`;
-  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
-  await gw.reset();
-  const ctx = await browser.newContext(PHONE);
-  await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-  await ctx.addInitScript(NAME_SHIM);
+  const { ns, gw } = await freshNamespace(gatewayUrl, "idiom");
+  const ctx = await phoneContext(browser, ns);
   try {
     const page = await ctx.newPage();
-    await page.goto(baseUrl);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await submitPasswordLogin(page);
-    await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
+    await signIn(page, baseUrl);
     await page.getByRole("tab", { name: "工具" }).click();
     const entry = page.getByText("成语学习", { exact: true });
     await entry.waitFor();
@@ -205,8 +197,7 @@ export async function runIdiomBench(
 ): Promise<IdiomBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
-  const browser = await launchChromium(options.executablePath);
-  try {
+  return withChromium(options.executablePath, async (browser) => {
     const all: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
     const frameP95 = summarize(all.map((a) => a.frameP95));
@@ -222,9 +213,7 @@ export async function runIdiomBench(
       frameGoalMs: FRAME_GOAL_MS,
       meetsFrameGoal: frameP95.median <= FRAME_GOAL_MS && frameMax.max <= 33,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -4,18 +4,17 @@
 //
 //   node --import tsx scripts/bench/practice_records.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787
 import { pathToFileURL } from "node:url";
-import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
-import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
 import {
   commandLine,
-  launchChromium,
-  NAME_SHIM,
-  PHONE,
+  freshNamespace,
+  phoneContext,
   requiredFlags,
   round,
+  signIn,
   startFrames,
   stopFrames,
+  withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
@@ -37,9 +36,7 @@ export async function runPracticeRecordsBench(
   options: { cpuThrottlingRate?: number } = {},
 ): Promise<PracticeRecordsBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
-  const ns = `bench-records-${Date.now().toString(36)}`;
-  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
-  await gw.reset();
+  const { ns, gw } = await freshNamespace(gatewayUrl, "records");
   for (let i = 0; i < RECORDS; i++) {
     await gw.call("aiRecommend", "seedPracticeRecord", {
       record: {
@@ -54,16 +51,10 @@ export async function runPracticeRecordsBench(
       },
     });
   }
-  const browser = await launchChromium();
-  try {
-    const ctx = await browser.newContext(PHONE);
-    await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-    await ctx.addInitScript(NAME_SHIM);
+  return withChromium(undefined, async (browser) => {
+    const ctx = await phoneContext(browser, ns);
     const page = await ctx.newPage();
-    await page.goto(baseUrl);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await submitPasswordLogin(page);
-    await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
+    await signIn(page, baseUrl);
     await page.getByRole("tab", { name: "工具" }).click();
     await page.getByText("练习记录", { exact: true }).waitFor();
     const cdp = await ctx.newCDPSession(page);
@@ -126,9 +117,7 @@ export async function runPracticeRecordsBench(
       records: RECORDS,
       meetsGoal: openSummary.median < 300 && max <= 33,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -12,10 +12,8 @@
 // The served build is the app pointed at the running local gateway.
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright";
-import { createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
-import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
-import { commandLine, launchChromium, NAME_SHIM, PHONE, requiredFlags } from "./frames.ts";
+import { commandLine, freshNamespace, phoneContext, requiredFlags, signIn, withChromium } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface TabsBenchResult {
@@ -72,20 +70,13 @@ async function oneRun(
   rate: number,
   switches: number,
 ) {
-  const ns = `bench-tabs-${Date.now().toString(36)}`;
-  const gw = createAdminClient({ baseUrl: gatewayUrl, ns });
-  await gw.reset();
+  const { ns, gw } = await freshNamespace(gatewayUrl, "tabs");
   // The sample user in the league, so the ranking tab shows its board.
   await gw.call("course", "setLeagueMember", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
-  const ctx = await browser.newContext(PHONE);
-  await ctx.setExtraHTTPHeaders({ "x-test-ns": ns });
-  await ctx.addInitScript(NAME_SHIM);
+  const ctx = await phoneContext(browser, ns);
   try {
     const page = await ctx.newPage();
-    await page.goto(baseUrl);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await submitPasswordLogin(page);
-    await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
+    await signIn(page, baseUrl);
     // Each tab once before measuring, so every lazy chunk has loaded.
     for (const [label, selector] of [
       ["工具", STAGE_GRID],
@@ -163,8 +154,7 @@ export async function runTabsBench(
 ): Promise<TabsBenchResult> {
   const switches = options.switches ?? 20;
   const rate = options.rate ?? 4;
-  const browser = await launchChromium(options.executablePath);
-  try {
+  return withChromium(options.executablePath, async (browser) => {
     const run = await oneRun(browser, baseUrl, gatewayUrl, rate, switches);
     const toolsGridMs = summarize(run.tools);
     const rankingBoardMs = summarize(run.ranking);
@@ -181,9 +171,7 @@ export async function runTabsBench(
       meetsGoals:
         toolsGridMs.median < 100 && rankingBoardMs.median < 500 && profileCardMs.median < 300 && run.frameMax <= 33,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
