@@ -176,6 +176,13 @@ function drop(snack: LiveSnack): void {
   erase(snack);
 }
 
+/** When each drawn bar was handed to sonner, by its id. */
+const drawnAt = new Map<string, number>();
+/** Second dismissals still to come (see `erase`). */
+const redismissals = new Set<ReturnType<typeof setTimeout>>();
+/** How soon after it was drawn a bar may not have reached sonner's list yet. */
+const ADD_LANDS_MS = 100;
+
 function erase(snack: LiveSnack): void {
   const id = snack.toastId;
   if (id !== null && sonner) {
@@ -184,7 +191,15 @@ function erase(snack: LiveSnack): void {
     // sonner adds a bar in a timeout and removes it in an animation frame: a bar hidden right after it was
     // shown (a quick failure after a progress notice) can be removed before it was added, and would then stay
     // for ever. Dismissing its id once more after the add has landed ends it either way.
-    setTimeout(() => toast.dismiss(id), 100);
+    const at = drawnAt.get(id);
+    drawnAt.delete(id);
+    if (at !== undefined && Date.now() - at < ADD_LANDS_MS * 2) {
+      const handle = setTimeout(() => {
+        redismissals.delete(handle);
+        toast.dismiss(id);
+      }, ADD_LANDS_MS);
+      redismissals.add(handle);
+    }
   }
   snack.toastId = null;
 }
@@ -273,7 +288,10 @@ function draw(snack: LiveSnack): string | null {
   const id = `snack-${snack.id}-${Date.now()}`;
   void hostReady.then(() => {
     // Still the bar's current drawing (not hidden, dropped or drawn anew meanwhile)?
-    if (snack.toastId === id && sonner) paint(sonner, snack, id);
+    if (snack.toastId === id && sonner) {
+      paint(sonner, snack, id);
+      drawnAt.set(id, Date.now());
+    }
   });
   return id;
 }
@@ -309,6 +327,9 @@ export function clearSnackHistory(): void {
 /** Tests: ends every bar without drawing anything further. */
 export function resetSnacks(): void {
   for (const s of [...live]) drop(s);
+  for (const handle of redismissals) clearTimeout(handle);
+  redismissals.clear();
+  drawnAt.clear();
   clearSnackHistory();
 }
 

@@ -67,24 +67,22 @@ function build(): CollectedQuestionSeed[] {
     const stageId = String(q.stageId);
     const partId = String(q.partId);
     if (stageId.startsWith("xc_")) {
-      out.push({ pro_id: q._id, type: "4", fields: { module_id: partId }, collectTime: (at += 60_000) });
+      at += 60_000;
+      out.push({ pro_id: q._id, type: "4", fields: { module_id: partId }, collectTime: at });
       continue;
     }
     const wanted = stageId === "gj_s1" || stageId === "gj_s2" || /^q_gj_s3_p1_c1_0[1-5]$/.test(q._id);
     if (!wanted) continue;
     const chapterId = typeof q.chapterId === "string" ? q.chapterId : null;
-    out.push({
-      pro_id: q._id,
-      type: "7",
-      fields: hierarchyOf(stageId, partId, chapterId),
-      collectTime: (at += 60_000),
-    });
+    at += 60_000;
+    out.push({ pro_id: q._id, type: "7", fields: hierarchyOf(stageId, partId, chapterId), collectTime: at });
     if (q._id === "q_gj_s1_p1_c1_03") {
+      at += 60_000;
       out.push({
         pro_id: WITHDRAWN_QUESTION_ID,
         type: "7",
         fields: hierarchyOf("gj_s1", "gj_s1_p1", "gj_s1_p1_c1"),
-        collectTime: (at += 60_000),
+        collectTime: at,
       });
     }
   }

@@ -13,7 +13,7 @@ async function call(group: string, func: string, data: Record<string, unknown>) 
   return (await res.json()) as { code: string; message?: string; data?: Record<string, unknown> };
 }
 const ids = (reply: { data?: Record<string, unknown> }) =>
-  (reply.data?.questions as Array<{ _id: string }>).map((q) => q._id);
+  ((reply.data?.questions ?? []) as Array<{ _id: string }>).map((q) => q._id);
 const partPage = (page: number, partId = "xc_s1_p1") =>
   call("aiRecommend", "getWrongQuestionsByCategory", {
     userId: SAMPLE_USER_ID,
