@@ -7,13 +7,14 @@ import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
+import { CenteredFill } from "../../../widgets/centered_fill";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../../../widgets/font_scale";
 import { IdiomDetailPageState, textOf } from "./idiom_detail_page_state";
 import { IdiomIcon } from "./idiom_icons";
 import type { IdiomDetailPageArgs } from "./idiom_route_args";
 import { BackBox, FontSizeBox, ORANGE, ToolBox } from "./idiom_top_bar";
-import { CenteredState, IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
+import { IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
 
 export type { IdiomDetailPageArgs };
 
@@ -162,20 +163,20 @@ export const IdiomDetailPage = observer(function IdiomDetailPage(args: IdiomDeta
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <CenteredState gap={16} color="#fff">
+      <CenteredFill gap={16} color="#fff">
         <Spinner color="#fff" />
         <div style={{ fontSize: px(16) }}>正在加载成语详情...</div>
-      </CenteredState>
+      </CenteredFill>
     );
   } else if (state.errorMessage) {
     body = (
-      <CenteredState gap={16} padding={24}>
+      <CenteredFill gap={16} padding={24}>
         <IdiomIcon name="error" size={64} color="rgba(255,255,255,0.8)" />
         <div style={{ fontSize: px(15), textAlign: "center", color: "#fff" }} data-testid="detail-error">
           {state.errorMessage}
         </div>
         <RetryButton onTap={() => void state._loadIdiomData()} background="#fff" color={c.primary} />
-      </CenteredState>
+      </CenteredFill>
     );
   } else if (!data) {
     body = (

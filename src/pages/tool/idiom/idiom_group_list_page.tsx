@@ -6,6 +6,7 @@ import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
+import { CenteredFill } from "../../../widgets/centered_fill";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import {
   type CategoryCard,
@@ -16,7 +17,7 @@ import {
 } from "./idiom_group_list_page_state";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
 import type { IdiomGroupListPageArgs } from "./idiom_route_args";
-import { CenteredState, IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
+import { IDIOM_FONT, IdiomStyles, plainButton, RetryButton, Spinner } from "./idiom_widgets";
 
 export type { IdiomGroupListPageArgs };
 
@@ -560,18 +561,18 @@ export const IdiomGroupListPage = observer(function IdiomGroupListPage({
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <CenteredState gap={16}>
+      <CenteredFill gap={16}>
         <Spinner color={c.primary} />
         <div style={{ fontSize: 16, color: c.textSecondary }}>正在加载数据...</div>
-      </CenteredState>
+      </CenteredFill>
     );
   } else if (state.errorMessage) {
     body = (
-      <CenteredState gap={16} padding={24}>
+      <CenteredFill gap={16} padding={24}>
         <IdiomIcon name="error" size={80} color={c.textDisabled} />
         <div style={{ fontSize: 16, textAlign: "center" }}>{state.errorMessage}</div>
         <RetryButton onTap={() => void state._loadData()} background={c.primary} color="#fff" />
-      </CenteredState>
+      </CenteredFill>
     );
   } else {
     body = (

@@ -8,6 +8,7 @@ import { FontSizeController } from "../../../controllers/font_size_controller";
 import { ThemeController } from "../../../controllers/theme_controller";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
+import { CenteredFill } from "../../../widgets/centered_fill";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../../../widgets/font_scale";
 import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
@@ -15,7 +16,7 @@ import { pageGradient } from "./idiom_detail_page";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
 import { IdiomPager } from "./idiom_pager";
 import { BackBox, FontSizeBox, ORANGE, ToolBox } from "./idiom_top_bar";
-import { CenteredState, IDIOM_FONT, IdiomStyles, RetryButton, Spinner } from "./idiom_widgets";
+import { IDIOM_FONT, IdiomStyles, RetryButton, Spinner } from "./idiom_widgets";
 import type { SlotPagerState } from "./slot_pager_state";
 
 const BLUE = argb(0xff2196f3);
@@ -195,10 +196,10 @@ export function PagerLoadingBody({
   text: string;
 }) {
   return (
-    <CenteredState gap={16}>
+    <CenteredFill gap={16}>
       <Spinner color={spinnerColor} />
       <span style={{ color: textColor, fontSize: 14 }}>{text}</span>
-    </CenteredState>
+    </CenteredFill>
   );
 }
 
@@ -221,13 +222,13 @@ export function PagerErrorBody({
   onRetry: () => void;
 }) {
   return (
-    <CenteredState padding={24}>
+    <CenteredFill padding={24}>
       <IdiomIcon name="error" size={48} color={iconColor} />
       <span style={{ marginTop: 16, color: textColor, fontSize: 16, textAlign: "center" }} data-testid={testId}>
         {message}
       </span>
       <RetryButton onTap={onRetry} background={buttonBackground} color={buttonColor} marginTop={24} />
-    </CenteredState>
+    </CenteredFill>
   );
 }
 
@@ -374,10 +375,10 @@ export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: Pager
     );
   } else if (state.slotCount === 0) {
     body = (
-      <CenteredState>
+      <CenteredFill>
         <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
         <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
-      </CenteredState>
+      </CenteredFill>
     );
   } else {
     const loading = [...state.loadingPages];

@@ -1,6 +1,6 @@
-// Small pieces the idiom screens share: the spinner, the font family, the page's press feedback, and the column and
-// retry button of their loading, error and empty views.
-import type { CSSProperties, ReactNode } from "react";
+// Small pieces the idiom screens share: the spinner, the font family, the page's press feedback, and the retry
+// button of their error views.
+import type { CSSProperties } from "react";
 
 export const IDIOM_FONT = '"PingFang SC", system-ui, -apple-system, "Noto Sans CJK SC", sans-serif';
 
@@ -40,36 +40,6 @@ export const plainButton: CSSProperties = {
   color: "inherit",
   cursor: "pointer",
 };
-
-/** The column the loading, error and empty views of the idiom screens centre their content in. */
-export function CenteredState({
-  gap,
-  padding,
-  color,
-  children,
-}: {
-  gap?: number;
-  padding?: number;
-  color?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap,
-        padding,
-        color,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** The error views' "重新加载". */
 export function RetryButton({

@@ -4,13 +4,14 @@ import { type ReactNode, useEffect, useState } from "react";
 import { argb } from "../../../../config/app_colors";
 import { ThemeController } from "../../../../controllers/theme_controller";
 import { Get } from "../../../../toolkit/registry";
+import { CenteredFill } from "../../../../widgets/centered_fill";
 import { pageGradient } from "../idiom_detail_page";
 import { IdiomIcon } from "../idiom_icons";
 import { IdiomPager } from "../idiom_pager";
 import { PagerErrorBody, PagerLoadingBody, PagerScreen, PositionChip, ZoomingPagerBody } from "../idiom_pager_frame";
 import type { ReviewPracticePageArgs } from "../idiom_route_args";
 import { ORANGE, ToolBox } from "../idiom_top_bar";
-import { CenteredState, plainButton, Spinner } from "../idiom_widgets";
+import { plainButton, Spinner } from "../idiom_widgets";
 import { _globalIdiomDetails } from "./review_idiom_group";
 import { ReviewIdiomGroupCard } from "./review_idiom_group_card";
 import { type ReviewNav, ReviewPracticePageState } from "./review_practice_page_state";
@@ -166,7 +167,7 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
     );
   } else {
     body = (
-      <CenteredState padding={24}>
+      <CenteredFill padding={24}>
         <IdiomIcon name="checkCircleOutline" size={80} color="rgba(255,255,255,0.6)" />
         <span
           style={{ marginTop: 16, color: "rgba(255,255,255,0.8)", fontSize: 18, fontWeight: 600, textAlign: "center" }}
@@ -174,7 +175,7 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
           太棒了！{title}暂无需要复习的内容
         </span>
         <span style={{ marginTop: 8, color: "rgba(255,255,255,0.6)", fontSize: 14 }}>继续保持学习热情！</span>
-      </CenteredState>
+      </CenteredFill>
     );
   }
   // The snapshot of the list is read here so that the chip follows removals.
