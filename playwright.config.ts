@@ -41,6 +41,9 @@ export default defineConfig({
   workers: process.env.CI ? Math.max(1, availableParallelism()) : undefined,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // Whole user paths (sign-in, a practice, its result) run 15–25 s alone; with every core busy under CI they get
+  // twice the default time rather than failing on a slow machine.
+  timeout: process.env.CI ? 60_000 : 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
