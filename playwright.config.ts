@@ -38,7 +38,9 @@ export default defineConfig({
   outputDir: `./test-results/${OUT_DIR}`,
   fullyParallel: true,
   // Under CI every core runs tests; on a developer's machine Playwright's default (half the cores).
-  workers: process.env.CI ? Math.max(1, availableParallelism()) : undefined,
+  // Half the cores: each test drives a browser, a preview and the gateway, and swipes read the finger's speed from
+  // event times, which a machine with every core busy stretches.
+  workers: process.env.CI ? Math.max(2, Math.floor(availableParallelism() / 2)) : undefined,
   forbidOnly: !!process.env.CI,
   retries: 0,
   // Whole user paths (sign-in, a practice, its result) run 15–25 s alone; with every core busy under CI they get
