@@ -1,5 +1,6 @@
 // The current-affairs review analysis: the review-stage layout over the current-affairs ladder.
 import { observer } from "mobx-react-lite";
+import { reviewStatsView } from "../../../widgets/review_stage/review_ladder";
 import { ReviewStageLayout } from "../../../widgets/review_stage/review_stage_layout";
 import { usePageState } from "../../../widgets/use_page_state";
 import { isDark } from "../../do_question/question_practice_base_page";
@@ -15,15 +16,7 @@ export const RealpoliticsReviewAnalysisPage = observer(function RealpoliticsRevi
       config={state.config}
       dark={isDark()}
       testId="realpolitics-review-analysis-page"
-      view={{
-        isLoading: state._isLoading,
-        errorMessage: state._errorMessage,
-        stats: state._reviewStats,
-        fadeIn: state.fadeIn,
-        onFadeEnd: () => state.finishFade(),
-        onRefresh: () => state._loadData(),
-        onRetry: () => void state._loadData(),
-      }}
+      view={reviewStatsView(state)}
     />
   );
 });

@@ -6,16 +6,16 @@ import type { JsonMap } from "../../../models/service_result";
 import { RealpoliticsService } from "../../../services/realpolitics_service";
 import { errorMessage } from "../../../utils/errors";
 import { log } from "../../../utils/log";
+import { type LadderRung, ladderOf, stageOfTitle } from "../../../widgets/review_stage/review_ladder";
 import {
   countAsItComes,
   integerValues,
   type ReviewStageConfig,
   type ReviewStageEntry,
-  STAGE_COLORS,
 } from "../../../widgets/review_stage/review_stage_config";
 import "./realpolitics_page_args";
 
-const STAGES: ReadonlyArray<[string, string, string]> = [
+const STAGES: readonly LadderRung[] = [
   ["stage1", "6小时复习", "6h"],
   ["stage2", "12小时复习", "12h"],
   ["stage3", "1天复习", "1d"],
@@ -26,18 +26,11 @@ const STAGES: ReadonlyArray<[string, string, string]> = [
   ["mastered", "已掌握", "已掌握"],
 ];
 
-export const REALPOLITICS_LADDER: readonly ReviewStageEntry[] = STAGES.map(([key, title, axisLabel], i) => ({
-  key,
-  title,
-  axisLabel,
-  color: STAGE_COLORS[i],
-  stage: i < 7 ? i + 1 : null,
-}));
+export const REALPOLITICS_LADDER: readonly ReviewStageEntry[] = ladderOf(STAGES);
 
 /** A card title's review stage: 1 to 7, 0 for any other title. */
 export function _getReviewStageByTitle(title: string): number {
-  const i = STAGES.findIndex(([, t]) => t === title);
-  return i >= 0 && i < 7 ? i + 1 : 0;
+  return stageOfTitle(REALPOLITICS_LADDER, title);
 }
 
 export class RealpoliticsReviewAnalysisPageState {

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ThemeController } from "../../../../controllers/theme_controller";
 import { Get } from "../../../../toolkit/registry";
+import { reviewStatsView } from "../../../../widgets/review_stage/review_ladder";
 import { ReviewStageLayout } from "../../../../widgets/review_stage/review_stage_layout";
 import type { ReviewAnalysisPageArgs } from "../idiom_route_args";
 import { ReviewAnalysisPageState } from "./review_analysis_page_state";
@@ -18,15 +19,7 @@ export const ReviewAnalysisPage = observer(function ReviewAnalysisPage({ userId 
       config={state.config}
       dark={Get.find(ThemeController).isDarkMode}
       testId="idiom-review-analysis-page"
-      view={{
-        isLoading: state._isLoading,
-        errorMessage: state._errorMessage,
-        stats: state._reviewStats,
-        fadeIn: state.fadeIn,
-        onFadeEnd: () => state.finishFade(),
-        onRefresh: () => state._loadData(),
-        onRetry: () => void state._loadData(),
-      }}
+      view={reviewStatsView(state)}
     />
   );
 });

@@ -6,16 +6,16 @@ import type { JsonMap } from "../../../../models/service_result";
 import { IdiomGroupService } from "../../../../services/idiom/idiom_group_service";
 import { errorText } from "../../../../utils/errors";
 import { log } from "../../../../utils/log";
+import { type LadderRung, ladderOf, stageOfTitle } from "../../../../widgets/review_stage/review_ladder";
 import {
   countTruncated,
   integerValues,
   type ReviewStageConfig,
   type ReviewStageEntry,
-  STAGE_COLORS,
 } from "../../../../widgets/review_stage/review_stage_config";
 import type { ReviewPracticePageArgs } from "../idiom_route_args";
 
-const STAGES: ReadonlyArray<[string, string, string]> = [
+const STAGES: readonly LadderRung[] = [
   ["stage1", "6小时复习", "6h"],
   ["stage2", "1天复习", "1d"],
   ["stage3", "3天复习", "3d"],
@@ -26,13 +26,7 @@ const STAGES: ReadonlyArray<[string, string, string]> = [
   ["mastered", "已掌握", "已掌握"],
 ];
 
-export const IDIOM_LADDER: readonly ReviewStageEntry[] = STAGES.map(([key, title, axisLabel], i) => ({
-  key,
-  title,
-  axisLabel,
-  color: STAGE_COLORS[i],
-  stage: i < 7 ? i + 1 : null,
-}));
+export const IDIOM_LADDER: readonly ReviewStageEntry[] = ladderOf(STAGES);
 
 /** The eight titles in ladder order. */
 export function _getStageNames(): string[] {
@@ -41,8 +35,7 @@ export function _getStageNames(): string[] {
 
 /** A card title's review stage: 1 to 7 for the seven timed stages, 0 for any other title. */
 export function _getReviewStageByTitle(title: string): number {
-  const i = STAGES.findIndex(([, t]) => t === title);
-  return i >= 0 && i < 7 ? i + 1 : 0;
+  return stageOfTitle(IDIOM_LADDER, title);
 }
 
 /** The chart's top: 10 without integer values, else (⌈largest / 10⌉ + 1) × 10. */
