@@ -1,5 +1,5 @@
 // Real layout in Chromium: how many rows are drawn, paging at the end, the page-scroll mode, restoring.
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { forgetListPlaces, WindowedList } from "./windowed_list";
@@ -82,6 +82,28 @@ function Hideable({ shown }: { shown: boolean }) {
     </div>
   );
 }
+/** Counts which rows were rendered; the page's `renderItem` stays the same object while only the list scrolls. */
+function CountedRows({ label, rendered }: { label: string; rendered: number[] }) {
+  const renderItem = useCallback(
+    (r: Row) => {
+      rendered.push(r.id);
+      return (
+        <div style={{ height: r.height }}>
+          {label}
+          {r.id + 1}
+        </div>
+      );
+    },
+    [label, rendered],
+  );
+  return (
+    <div style={{ height: 600 }}>
+      <WindowedList testId="list" items={ROWS} getKey={(r) => r.id} estimateSize={80} renderItem={renderItem} />
+    </div>
+  );
+}
+const ROWS = rows(5000);
+
 describe("WindowedList", () => {
   it("draws a screenful plus overscan of 5,000 rows of mixed heights, in order, wherever it is scrolled", async () => {
     await render(<OwnScroll items={rows(5000)} />);
@@ -196,5 +218,32 @@ describe("WindowedList", () => {
     await nextFrame();
     expect(Math.abs(box("list").scrollTop - offset)).toBeLessThan(2);
     expect(drawnIndexes()[0]).toBeGreaterThan(300);
+  });
+
+  it("renders only the rows that come into view as it scrolls, and every drawn row when the page draws them anew", async () => {
+    const rendered: number[] = [];
+    const screen = await render(<CountedRows label="第" rendered={rendered} />);
+    await nextFrame();
+    const list = box("list");
+    let drawn = drawnIndexes();
+    for (let step = 0; step < 12; step++) {
+      rendered.length = 0;
+      list.scrollTop += 150;
+      await nextFrame();
+      const now = drawnIndexes();
+      const came = now.filter((i) => !drawn.includes(i));
+      // Rows that stayed on screen are not rendered again (at most once more for their measured height).
+      expect(rendered.filter((i) => !came.includes(i))).toEqual([]);
+      expect(new Set(rendered)).toEqual(new Set(came));
+      drawn = now;
+    }
+    expect(drawn[0]).toBeGreaterThan(10);
+
+    rendered.length = 0;
+    await screen.rerender(<CountedRows label="名次" rendered={rendered} />);
+    await nextFrame();
+    expect(new Set(rendered)).toEqual(new Set(drawnIndexes()));
+    const first = drawnIndexes()[0];
+    expect(document.querySelector(`[data-index="${first}"]`)?.textContent).toBe(`名次${first + 1}`);
   });
 });

@@ -11,6 +11,7 @@ import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type Key,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -59,6 +60,17 @@ const savedPlaces = new Map<string, SavedPlace>();
 export function forgetListPlaces(): void {
   savedPlaces.clear();
 }
+
+interface RowContentProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+// A drawn row's content, drawn again only when its item, its index or `renderItem` changes: when the window of
+// drawn rows moves, only the rows that came into view are rendered, not every row on screen.
+const RowContent = memo(function RowContent<T>({ item, index, renderItem }: RowContentProps<T>) {
+  return <>{renderItem(item, index)}</>;
+}) as <T>(props: RowContentProps<T>) => ReactNode;
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const {
@@ -138,16 +150,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }, [getScrollElement, attached]);
 
   // The last offset seen while the box was shown (a box hidden under another page reads 0).
+  // Both scroll listeners below read the box in the capture phase, before the virtualizer's own listener moves
+  // the rows and renders the new ones: reading it after those writes made every scroll event lay out the page
+  // there and then.
   const lastOffset = useRef(saved?.offset ?? 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attached` re-runs it once the box is known
   useEffect(() => {
     const scroller = getScrollElement();
     if (!scroller) return;
-    const onScroll = () => {
-      if (scroller.clientHeight > 0) lastOffset.current = scroller.scrollTop;
+    const onScroll = (e: Event) => {
+      if (e.target === scroller && scroller.clientHeight > 0) lastOffset.current = scroller.scrollTop;
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
+    scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    return () => scroller.removeEventListener("scroll", onScroll, { capture: true });
   }, [getScrollElement, attached]);
 
   // Keep the place for the next time the list is built.
@@ -177,8 +192,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const scroller = getScrollElement();
     if (!scroller) return;
     checkEnd();
-    scroller.addEventListener("scroll", checkEnd, { passive: true });
-    return () => scroller.removeEventListener("scroll", checkEnd);
+    scroller.addEventListener("scroll", checkEnd, { passive: true, capture: true });
+    return () => scroller.removeEventListener("scroll", checkEnd, { capture: true });
   }, [getScrollElement, checkEnd, attached]);
 
   const rowsRef = useCallback(
@@ -217,7 +232,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
             width: "100%",
           }}
         >
-          {renderItem(items[v.index], v.index)}
+          <RowContent item={items[v.index]} index={v.index} renderItem={renderItem} />
         </li>
       ))}
     </ul>
