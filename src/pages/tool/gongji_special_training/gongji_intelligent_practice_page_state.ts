@@ -7,8 +7,8 @@ import type { JsonMap } from "../../../models/service_result";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { log } from "../../../utils/log";
 import { isRightOf, type QuestionMap, textOf, wholeSeconds } from "../../do_question/practice_saving";
-import { PracticeMode, type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
-import { RecordPracticeState } from "../special_training/record_practice_state";
+import { type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
+import { ownSetProps, RecordPracticeState } from "../special_training/record_practice_state";
 import type { GongJiIntelligentPracticePageArgs } from "../special_training/special_training_args";
 import {
   hasEntries,
@@ -27,19 +27,14 @@ export class GongJiIntelligentPracticePageState extends RecordPracticeState {
   readonly args: GongJiIntelligentPracticePageArgs;
 
   constructor(args: GongJiIntelligentPracticePageArgs) {
-    super({
-      partId: args.partId,
-      partName: args.partName,
-      planId: "",
-      strategyLogId: "",
-      taskIndex: 0,
-      distributionRatio: {},
-      userCapabilityContext: {},
-      totalQuestions: args.totalQuestions,
-      stageId: args.stageId,
-      existingRecord: null,
-      mode: PracticeMode.practice,
-    });
+    super(
+      ownSetProps({
+        partId: args.partId,
+        partName: args.partName,
+        totalQuestions: args.totalQuestions,
+        stageId: args.stageId,
+      }),
+    );
     this.args = args;
     makeObservable<GongJiIntelligentPracticePageState>(this, { isReview: observable });
   }

@@ -12,12 +12,8 @@ import { log } from "../../../utils/log";
 import { DrillPracticeState } from "../../do_question/drill_practice_state";
 import { formatTotalTime } from "../../do_question/practice_clock";
 import { isRightOf, type QuestionMap, textOf } from "../../do_question/practice_saving";
-import {
-  PracticeMode,
-  type PracticeSave,
-  recordEntries,
-  userIdOf,
-} from "../../do_question/question_practice_base_state";
+import { type PracticeSave, recordEntries, userIdOf } from "../../do_question/question_practice_base_state";
+import { ownSetProps } from "../special_training/record_practice_state";
 
 const GROUP = "hundred_practise";
 
@@ -102,19 +98,14 @@ export class HundredDaysQuestionPracticeState extends DrillPracticeState {
   private lastSavedRate = 0;
 
   constructor(props: HundredDaysQuestionPracticePageProps) {
-    super({
-      partId: props.partId,
-      partName: props.partName,
-      planId: "",
-      strategyLogId: "",
-      taskIndex: 0,
-      distributionRatio: {},
-      totalQuestions: props.totalQuestions ?? 15,
-      userCapabilityContext: {},
-      existingRecord: null,
-      mode: PracticeMode.practice,
-      stageId: props.stageId,
-    });
+    super(
+      ownSetProps({
+        partId: props.partId,
+        partName: props.partName,
+        totalQuestions: props.totalQuestions ?? 15,
+        stageId: props.stageId,
+      }),
+    );
     this.page = Object.freeze({
       moduleId: props.moduleId,
       examinationId: props.examinationId,

@@ -5,8 +5,8 @@ import type { JsonMap } from "../../../models/service_result";
 import { type RealpoliticsRecordEntry, RealpoliticsService } from "../../../services/realpolitics_service";
 import { log } from "../../../utils/log";
 import { type QuestionMap, textOf } from "../../do_question/practice_saving";
-import { PracticeMode, type PracticeSave } from "../../do_question/question_practice_base_state";
-import { RecordPracticeState } from "../special_training/record_practice_state";
+import type { PracticeSave } from "../../do_question/question_practice_base_state";
+import { ownSetProps, RecordPracticeState } from "../special_training/record_practice_state";
 import type { RealpoliticsPracticePageArgs } from "./realpolitics_page_args";
 
 const GROUP = "real_politics";
@@ -24,19 +24,14 @@ export class RealpoliticsPracticePageState extends RecordPracticeState {
 
   constructor(args: RealpoliticsPracticePageArgs) {
     // The engine values every opener sets; a record handed in is not read (the page finds its record itself).
-    super({
-      partId: args.moduleId,
-      partName: args.moduleName,
-      planId: "",
-      strategyLogId: "",
-      stageId: "",
-      taskIndex: 0,
-      distributionRatio: {},
-      userCapabilityContext: {},
-      totalQuestions: args.questionLimit,
-      mode: PracticeMode.practice,
-      existingRecord: null,
-    });
+    super(
+      ownSetProps({
+        partId: args.moduleId,
+        partName: args.moduleName,
+        totalQuestions: args.questionLimit,
+        stageId: "",
+      }),
+    );
     this.userId = args.userId;
     this.moduleId = args.moduleId;
     this.moduleName = args.moduleName;

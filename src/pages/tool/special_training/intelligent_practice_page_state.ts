@@ -6,8 +6,8 @@ import type { JsonMap } from "../../../models/service_result";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { log } from "../../../utils/log";
 import type { QuestionMap } from "../../do_question/practice_saving";
-import { PracticeMode, type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
-import { RecordPracticeState } from "./record_practice_state";
+import { type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
+import { ownSetProps, RecordPracticeState } from "./record_practice_state";
 import type { IntelligentPracticePageArgs } from "./special_training_args";
 import { hasEntries, isMap, practiceUserId, replyQuestionList, withAnswerState } from "./special_training_practice";
 
@@ -22,19 +22,7 @@ export class IntelligentPracticePageState extends RecordPracticeState {
     const partId = typeof args.part._id === "string" ? args.part._id : "";
     const name = args.part.name;
     const partName = typeof name === "string" && name !== "" ? name : "智能练习";
-    super({
-      partId,
-      partName,
-      planId: "",
-      strategyLogId: "",
-      taskIndex: 0,
-      distributionRatio: {},
-      userCapabilityContext: {},
-      totalQuestions: args.totalQuestions,
-      stageId: args.stageId,
-      existingRecord: null,
-      mode: PracticeMode.practice,
-    });
+    super(ownSetProps({ partId, partName, totalQuestions: args.totalQuestions, stageId: args.stageId }));
     this.courseId = args.courseId;
     this.partIdValue = partId;
     this.partNameValue = partName;

@@ -6,9 +6,31 @@ import type { JsonMap } from "../../../models/service_result";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { describeError } from "../../../utils/errors";
 import { log } from "../../../utils/log";
-import { DrillPracticeState } from "../../do_question/drill_practice_state";
+import { type DrillPracticePageProps, DrillPracticeState } from "../../do_question/drill_practice_state";
 import { type QuestionMap, textOf } from "../../do_question/practice_saving";
-import { recordEntries } from "../../do_question/question_practice_base_state";
+import { PracticeMode, recordEntries } from "../../do_question/question_practice_base_state";
+
+/**
+ * The engine's values for a set the page draws and records itself: its part, size and stage, and no study plan,
+ * strategy, task, ratios or record handed in.
+ */
+export function ownSetProps(set: {
+  partId: string;
+  partName: string;
+  totalQuestions: number;
+  stageId: string;
+}): DrillPracticePageProps {
+  return {
+    ...set,
+    planId: "",
+    strategyLogId: "",
+    taskIndex: 0,
+    distributionRatio: {},
+    userCapabilityContext: {},
+    existingRecord: null,
+    mode: PracticeMode.practice,
+  };
+}
 
 export abstract class RecordPracticeState extends DrillPracticeState {
   /** The group whose `getQuestionsByIds` resumes a stored record. */
