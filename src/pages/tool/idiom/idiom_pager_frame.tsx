@@ -24,6 +24,39 @@ const GREY = argb(0xff757575);
 const LIGHT_GREY = argb(0xffbdbdbd);
 const GREEN = argb(0xff4caf50);
 
+/** The grey fill of the cards that stand in for slots still loading. */
+export const PLACEHOLDER_FILL = `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`;
+
+/** A pager slot's frame around its stand-in card: the height of the slot, 20 above and below. */
+export function PlaceholderSlot({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/** The 80 px half-white circle with the spinner in it (`ringed`: with a white rim). */
+export function SpinnerCircle({ color, ringed = false }: { color: string; ringed?: boolean }) {
+  return (
+    <div
+      style={{
+        width: 80,
+        height: 80,
+        borderRadius: 40,
+        boxSizing: ringed ? "border-box" : undefined,
+        background: "rgba(255,255,255,0.5)",
+        border: ringed ? "2px solid rgba(255,255,255,0.7)" : undefined,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Spinner color={color} />
+    </div>
+  );
+}
+
 /** Asks for the window of an empty slot after it mounts and after each state update of the screen. */
 function useWindowRequest<T>(state: SlotPagerState<T>, index: number): void {
   const tick = state.updateTick;
@@ -50,14 +83,14 @@ export const GroupPlaceholder = observer(function GroupPlaceholder<T>({
   useWindowRequest(state, index);
   const scale = scaledLabels ? Get.find(FontSizeController).fontScale : 1;
   return (
-    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="slot-placeholder">
+    <PlaceholderSlot testId="slot-placeholder">
       <div
         style={{
           height: "100%",
           boxSizing: "border-box",
           borderRadius: 20,
           padding: 24,
-          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          background: PLACEHOLDER_FILL,
           boxShadow: "0 6px 15px rgba(0,0,0,0.1)",
           display: "flex",
           flexDirection: "column",
@@ -80,21 +113,7 @@ export const GroupPlaceholder = observer(function GroupPlaceholder<T>({
           <span style={{ color: GREY, fontSize: scaledFontSize(32 * scale), fontWeight: 700 }}>第 {index + 1} 组</span>
         </div>
         <div style={{ flex: 1 }} />
-        <div
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: 40,
-            boxSizing: "border-box",
-            background: "rgba(255,255,255,0.5)",
-            border: "2px solid rgba(255,255,255,0.7)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Spinner color={BLUE} />
-        </div>
+        <SpinnerCircle color={BLUE} ringed />
         <div
           style={{
             marginTop: 20,
@@ -120,7 +139,7 @@ export const GroupPlaceholder = observer(function GroupPlaceholder<T>({
           请稍候...
         </span>
       </div>
-    </div>
+    </PlaceholderSlot>
   );
 }) as <T>(props: { state: SlotPagerState<T>; index: number; scaledLabels?: boolean }) => ReactNode;
 
@@ -134,34 +153,22 @@ export const EntryPlaceholder = observer(function EntryPlaceholder<T>({
 }) {
   useWindowRequest(state, index);
   return (
-    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="slot-placeholder">
+    <PlaceholderSlot testId="slot-placeholder">
       <div
         style={{
           height: "100%",
           borderRadius: 20,
-          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          background: PLACEHOLDER_FILL,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <div
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: 40,
-            background: "rgba(255,255,255,0.5)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Spinner color={BLUE} />
-        </div>
+        <SpinnerCircle color={BLUE} />
         <div style={{ marginTop: 20, color: GREY, fontSize: 16, fontWeight: 600 }}>正在加载第 {index + 1} 个</div>
       </div>
-    </div>
+    </PlaceholderSlot>
   );
 }) as <T>(props: { state: SlotPagerState<T>; index: number }) => ReactNode;
 

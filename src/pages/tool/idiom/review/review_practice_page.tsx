@@ -8,10 +8,19 @@ import { CenteredFill } from "../../../../widgets/centered_fill";
 import { pageGradient } from "../idiom_detail_page";
 import { IdiomIcon } from "../idiom_icons";
 import { IdiomPager } from "../idiom_pager";
-import { PagerErrorBody, PagerLoadingBody, PagerScreen, PositionChip, ZoomingPagerBody } from "../idiom_pager_frame";
+import {
+  PagerErrorBody,
+  PagerLoadingBody,
+  PagerScreen,
+  PLACEHOLDER_FILL,
+  PlaceholderSlot,
+  PositionChip,
+  SpinnerCircle,
+  ZoomingPagerBody,
+} from "../idiom_pager_frame";
 import type { ReviewPracticePageArgs } from "../idiom_route_args";
 import { ORANGE, ToolBox } from "../idiom_top_bar";
-import { plainButton, Spinner } from "../idiom_widgets";
+import { plainButton } from "../idiom_widgets";
 import { _globalIdiomDetails } from "./review_idiom_group";
 import { ReviewIdiomGroupCard } from "./review_idiom_group_card";
 import { type ReviewNav, ReviewPracticePageState } from "./review_practice_page_state";
@@ -23,14 +32,14 @@ const GREY = argb(0xff757575);
 
 function LoadMorePlaceholder() {
   return (
-    <div style={{ height: "100%", padding: "20px 0", boxSizing: "border-box" }} data-testid="load-more-placeholder">
+    <PlaceholderSlot testId="load-more-placeholder">
       <div
         style={{
           height: "100%",
           boxSizing: "border-box",
           padding: 24,
           borderRadius: 20,
-          background: `linear-gradient(135deg, ${argb(0xfff0f0f0)} 0%, ${argb(0xffe0e0e0)} 50%, ${argb(0xffd0d0d0)} 100%)`,
+          background: PLACEHOLDER_FILL,
           boxShadow: "0 6px 15px rgba(0,0,0,0.1)",
           display: "flex",
           flexDirection: "column",
@@ -38,24 +47,12 @@ function LoadMorePlaceholder() {
           justifyContent: "center",
         }}
       >
-        <div
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: 40,
-            background: "rgba(255,255,255,0.5)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Spinner color={ACCENT} />
-        </div>
+        <SpinnerCircle color={ACCENT} />
         <div style={{ marginTop: 20, color: GREY, fontSize: 16, fontWeight: 600, textAlign: "center" }}>
           正在加载更多复习内容...
         </div>
       </div>
-    </div>
+    </PlaceholderSlot>
   );
 }
 
