@@ -4,7 +4,6 @@
 // ("1"). No experience points and no home events.
 import { textForm } from "../../../models/json_reading";
 import type { JsonMap } from "../../../models/service_result";
-import { AuthService } from "../../../services/auth_service";
 import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { HundredDaysEventBus } from "../../../services/hundred_days_event_bus";
 import { describeError } from "../../../utils/errors";
@@ -12,8 +11,9 @@ import { log } from "../../../utils/log";
 import { DrillPracticeState } from "../../do_question/drill_practice_state";
 import { formatTotalTime } from "../../do_question/practice_clock";
 import { isRightOf, type QuestionMap, textOf } from "../../do_question/practice_saving";
-import { type PracticeSave, recordEntries, userIdOf } from "../../do_question/question_practice_base_state";
+import { type PracticeSave, recordEntries } from "../../do_question/question_practice_base_state";
 import { ownSetProps } from "../special_training/record_practice_state";
+import { practiceUserId, saveUserId } from "../special_training/special_training_practice";
 
 const GROUP = "hundred_practise";
 
@@ -138,7 +138,7 @@ export class HundredDaysQuestionPracticeState extends DrillPracticeState {
       this.hasError = false;
     });
     try {
-      const userId = await this.requireUserId();
+      const userId = await practiceUserId(this.page.userId);
       if (!this.mounted) return;
       let list: QuestionMap[] | null = null;
       const practiseId = this.page.practiseId;
@@ -168,22 +168,6 @@ export class HundredDaysQuestionPracticeState extends DrillPracticeState {
         this.errorMessage = describeError(e);
       });
     }
-  }
-
-  /** The page's user id, else the stored user record's ("用户未登录" / "无法获取用户ID" without one). */
-  private async requireUserId(): Promise<string> {
-    if (this.page.userId !== "") return this.page.userId;
-    const user = await AuthService.instance.getUserInfo();
-    if (!user) throw new Error("用户未登录");
-    const id = userIdOf(user);
-    if (id === null) throw new Error("无法获取用户ID");
-    return id;
-  }
-
-  /** The user id of a save: the page's, else the stored user record's, else "". */
-  private async saveUserId(): Promise<string> {
-    if (this.page.userId !== "") return this.page.userId;
-    return userIdOf(await AuthService.instance.getUserInfo()) ?? "";
   }
 
   /** The stored record, when the reply is a non-empty map; none when it is empty or the call failed. */
@@ -298,7 +282,7 @@ export class HundredDaysQuestionPracticeState extends DrillPracticeState {
         useTime: formatTotalTime(save.useTime),
         rightRate: save.rightRate,
         from: "3",
-        user_id: await this.saveUserId(),
+        user_id: await saveUserId(this.page.userId),
       });
       log("💾 保存练习结果: ", replyText(reply));
       // A refused save is never taken for a good one (the plain client's HTTP and transport failures included).
