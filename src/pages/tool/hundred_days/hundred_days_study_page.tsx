@@ -249,6 +249,10 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
   const writers = useRef(new Map<number, TiltWriter>());
   const position = useRef({ p: 0, hasSize: false });
   const [near, setNear] = useState(0);
+  // The zoom-in plays once, as the carousel first appears. A scaled ancestor would make the pager measure its
+  // slides 5 % short (it measures again when the page is shown after another one), so the animation is taken off
+  // when it ends and the pager measures again at full size.
+  const [zoomed, setZoomed] = useState(false);
   const [currentPosition] = useState(() => () => position.current);
   const [register] = useState(() => (index: number, writer: TiltWriter | null) => {
     if (writer) writers.current.set(index, writer);
@@ -309,7 +313,12 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
           minHeight: 0,
           overflow: "hidden",
           touchAction: "pan-y pinch-zoom",
-          animation: "hd-zoom-in 300ms ease-out both",
+          animation: zoomed ? undefined : "hd-zoom-in 300ms ease-out both",
+        }}
+        onAnimationEnd={(e) => {
+          if (e.target !== e.currentTarget || zoomed) return;
+          setZoomed(true);
+          embla?.reInit();
         }}
       >
         <div style={{ display: "flex", height: "100%" }}>
