@@ -62,6 +62,37 @@ export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.getByTestId("home-tab").waitFor({ timeout: 30_000 });
 }
 
+/**
+ * Taps the tool-hub entry whose text is `entry` inside the page and resolves with the time until every one of
+ * `shown` is in a painted frame; rejects with `missing` without the entry, with `late` after `limitMs`.
+ */
+export function timeEntryTap(
+  page: Page,
+  probe: { entry: string; shown: string[]; limitMs: number; missing: string; late: string },
+): Promise<number> {
+  return page.evaluate(
+    ({ entry, shown, limitMs, missing, late }) =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll<HTMLElement>("button, [role=button], div")].find(
+          (el) => el.textContent?.trim() === entry,
+        );
+        if (!button) {
+          reject(new Error(missing));
+          return;
+        }
+        const t0 = performance.now();
+        button.click();
+        const check = (t: number) => {
+          if (shown.every((selector) => document.querySelector(selector))) resolve(t - t0);
+          else if (t - t0 > limitMs) reject(new Error(late));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    probe,
+  );
+}
+
 /** Starts recording frame intervals in the page; `stopFrames` returns them. */
 export async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => {

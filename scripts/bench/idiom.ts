@@ -21,6 +21,7 @@ import {
   signIn,
   startFrames,
   stopFrames,
+  timeEntryTap,
   withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
@@ -65,29 +66,13 @@ async function oneRun(
     await throttle(await ctx.newCDPSession(page), rate);
 
     // The home: tap → both cards on screen.
-    const home = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const button = [...document.querySelectorAll<HTMLElement>("button, [role=button], div")].find(
-            (el) => el.textContent?.trim() === "成语学习",
-          );
-          if (!button) {
-            reject(new Error("没有找到成语学习入口"));
-            return;
-          }
-          const t0 = performance.now();
-          button.click();
-          const check = (t: number) => {
-            const shown =
-              document.querySelector('[data-testid="category-card-idiom"]') &&
-              document.querySelector('[data-testid="category-card-word"]');
-            if (shown) resolve(t - t0);
-            else if (t - t0 > 60_000) reject(new Error("60 s 内成语首页没有出现"));
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    );
+    const home = await timeEntryTap(page, {
+      entry: "成语学习",
+      shown: ['[data-testid="category-card-idiom"]', '[data-testid="category-card-word"]'],
+      limitMs: 60_000,
+      missing: "没有找到成语学习入口",
+      late: "60 s 内成语首页没有出现",
+    });
 
     // The search field: each key press to the next frame.
     const field = page.getByLabel("搜索成语或实词");

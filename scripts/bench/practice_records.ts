@@ -14,6 +14,7 @@ import {
   signIn,
   startFrames,
   stopFrames,
+  timeEntryTap,
   withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
@@ -61,26 +62,13 @@ export async function runPracticeRecordsBench(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const opens: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const entry = [...document.querySelectorAll<HTMLElement>("button, [role=button], div")].find(
-              (el) => el.textContent?.trim() === "练习记录",
-            );
-            if (!entry) {
-              reject(new Error("没有找到练习记录入口"));
-              return;
-            }
-            const t0 = performance.now();
-            entry.click();
-            const check = (t: number) => {
-              if (document.querySelector('[data-testid="record-card"]')) resolve(t - t0);
-              else if (t - t0 > 30_000) reject(new Error("30 s 内没有出现记录"));
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      );
+      const ms = await timeEntryTap(page, {
+        entry: "练习记录",
+        shown: ['[data-testid="record-card"]'],
+        limitMs: 30_000,
+        missing: "没有找到练习记录入口",
+        late: "30 s 内没有出现记录",
+      });
       opens.push(round(ms));
       if (i < OPENS - 1) {
         await page.getByLabel("返回").click();
