@@ -11,7 +11,16 @@
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
-import { commandLine, phoneContext, quantile, requiredFlags, round, signIn, withChromium } from "./frames.ts";
+import {
+  commandLine,
+  FRAME_GOAL_MS,
+  phoneContext,
+  quantile,
+  requiredFlags,
+  round,
+  signIn,
+  withChromium,
+} from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface BuildingBlocksBenchResult {
@@ -40,7 +49,6 @@ export interface BlocksBenchOptions {
 const SCROLL_MS = 3000;
 /** Pixels per frame: a brisk, steady fling. */
 const SCROLL_STEP = 30;
-const FRAME_GOAL_MS = 16.7;
 const LAZY_TABS = [
   { index: 1, label: "工具" },
   { index: 2, label: "排行" },

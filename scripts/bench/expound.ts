@@ -9,7 +9,16 @@
 //   node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright";
-import { commandLine, freshNamespace, phoneContext, quantile, requiredFlags, round, withChromium } from "./frames.ts";
+import {
+  commandLine,
+  freshNamespace,
+  phoneContext,
+  quantile,
+  repeatRuns,
+  requiredFlags,
+  round,
+  withChromium,
+} from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
 export interface ExpoundBenchResult {
@@ -141,8 +150,7 @@ export async function runExpoundBench(
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
   return withChromium(options.executablePath, async (browser) => {
-    const all: Awaited<ReturnType<typeof oneRun>>[] = [];
-    for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
+    const all = await repeatRuns(runs, () => oneRun(browser, baseUrl, gatewayUrl, rate));
     const typing = summarize(all.map((a) => a.typingP95));
     return {
       name: "expound",

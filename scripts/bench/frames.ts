@@ -17,6 +17,16 @@ export const PHONE: BrowserContextOptions = {
 /** tsx names inner functions through `__name`; the probes run in the page, which needs it too. */
 export const NAME_SHIM = { content: "globalThis.__name ??= (fn) => fn;" };
 
+/** One frame at 60 Hz: the goal of every frame interval measured. */
+export const FRAME_GOAL_MS = 16.7;
+
+/** The result of `once` for each of `runs` runs (one at least), one after the other. */
+export async function repeatRuns<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
+  const all: T[] = [];
+  for (let r = 0; r < Math.max(1, runs); r++) all.push(await once());
+  return all;
+}
+
 /** Chromium without the GPU and background traffic (`CHROMIUM_PATH`, else the system's, unless a path is given). */
 export function launchChromium(executablePath?: string): Promise<Browser> {
   return chromium.launch({

@@ -8,9 +8,11 @@
 import { pathToFileURL } from "node:url";
 import {
   commandLine,
+  FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
   quantile,
+  repeatRuns,
   requiredFlags,
   round,
   startFrames,
@@ -27,8 +29,6 @@ export interface HundredDaysBenchResult {
   frameGoalMs: number;
   meetsFrameGoal: boolean;
 }
-
-const FRAME_GOAL_MS = 16.7;
 
 async function oneRun(
   browser: import("playwright").Browser,
@@ -76,8 +76,7 @@ export async function runHundredDaysBench(
 ): Promise<HundredDaysBenchResult> {
   const rate = options.cpuThrottlingRate ?? 4;
   return withChromium(undefined, async (browser) => {
-    const all: { p95: number; max: number }[] = [];
-    for (let r = 0; r < Math.max(1, options.runs ?? 3); r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
+    const all = await repeatRuns(options.runs ?? 3, () => oneRun(browser, baseUrl, gatewayUrl, rate));
     const p95 = summarize(all.map((a) => a.p95));
     const max = summarize(all.map((a) => a.max));
     return {

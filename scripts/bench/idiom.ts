@@ -13,9 +13,11 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
 import {
   commandLine,
+  FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
   quantile,
+  repeatRuns,
   requiredFlags,
   round,
   signIn,
@@ -42,7 +44,6 @@ export interface IdiomBenchResult {
   meetsFrameGoal: boolean;
 }
 
-const FRAME_GOAL_MS = 16.7;
 const KEYS = "chaqiangrenyi";
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -183,8 +184,7 @@ export async function runIdiomBench(
   const rate = options.cpuThrottlingRate ?? 4;
   const runs = Math.max(1, options.runs ?? 3);
   return withChromium(options.executablePath, async (browser) => {
-    const all: Awaited<ReturnType<typeof oneRun>>[] = [];
-    for (let r = 0; r < runs; r++) all.push(await oneRun(browser, baseUrl, gatewayUrl, rate));
+    const all = await repeatRuns(runs, () => oneRun(browser, baseUrl, gatewayUrl, rate));
     const frameP95 = summarize(all.map((a) => a.frameP95));
     const frameMax = summarize(all.map((a) => a.frameMax));
     return {
