@@ -13,7 +13,7 @@ import { formatTotalTime } from "../../do_question/practice_clock";
 import { isRightOf, type QuestionMap, textOf } from "../../do_question/practice_saving";
 import { type PracticeSave, recordEntries } from "../../do_question/question_practice_base_state";
 import { ownSetProps } from "../special_training/record_practice_state";
-import { practiceUserId, saveUserId } from "../special_training/special_training_practice";
+import { freshRecordEntries, practiceUserId, saveUserId } from "../special_training/special_training_practice";
 
 const GROUP = "hundred_practise";
 
@@ -242,14 +242,7 @@ export class HundredDaysQuestionPracticeState extends DrillPracticeState {
       const reply = await CloudFunctionService.callFunction(GROUP, "addPractise", {
         user_id: userId,
         module_id: this.page.moduleId,
-        questions: questions.map((q) => ({
-          _id: q._id,
-          isRight: "3",
-          isShowAnswer: false,
-          timeSpent: 0,
-          youAnswer: "",
-          isMarked: false,
-        })),
+        questions: freshRecordEntries(questions),
         from: "3",
         stageID: this.page.stageId,
       });

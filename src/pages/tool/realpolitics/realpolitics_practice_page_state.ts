@@ -2,11 +2,12 @@
 // resumed, or new questions are drawn and a record created; saving writes the record back through
 // `updateRealpoliticsPractice`. After the last answer the answer sheet opens at once. No home-tab events.
 import type { JsonMap } from "../../../models/service_result";
-import { type RealpoliticsRecordEntry, RealpoliticsService } from "../../../services/realpolitics_service";
+import { RealpoliticsService } from "../../../services/realpolitics_service";
 import { log } from "../../../utils/log";
 import { type QuestionMap, textOf } from "../../do_question/practice_saving";
 import type { PracticeSave } from "../../do_question/question_practice_base_state";
 import { ownSetProps, RecordPracticeState } from "../special_training/record_practice_state";
+import { freshRecordEntries } from "../special_training/special_training_practice";
 import type { RealpoliticsPracticePageArgs } from "./realpolitics_page_args";
 
 const GROUP = "real_politics";
@@ -93,14 +94,7 @@ export class RealpoliticsPracticePageState extends RecordPracticeState {
   /** Creates the module's record (or gets its unfinished one) and keeps its id. */
   async createPracticeRecord(userId: string, questions: QuestionMap[]): Promise<void> {
     log("📝 创建时政刷题练习记录");
-    const entries: RealpoliticsRecordEntry[] = questions.map((q) => ({
-      _id: q._id,
-      isRight: "3",
-      isShowAnswer: false,
-      timeSpent: 0,
-      youAnswer: "",
-      isMarked: false,
-    }));
+    const entries = freshRecordEntries(questions);
     const result = await this.realpoliticsService.createOrGetRealpoliticsPractice(
       userId,
       this.moduleId,

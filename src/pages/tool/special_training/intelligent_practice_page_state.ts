@@ -9,7 +9,14 @@ import type { QuestionMap } from "../../do_question/practice_saving";
 import { type PracticeSave, replyMessage } from "../../do_question/question_practice_base_state";
 import { ownSetProps, RecordPracticeState } from "./record_practice_state";
 import type { IntelligentPracticePageArgs } from "./special_training_args";
-import { hasEntries, isMap, practiceUserId, replyQuestionList, withAnswerState } from "./special_training_practice";
+import {
+  freshRecordEntries,
+  hasEntries,
+  isMap,
+  practiceUserId,
+  replyQuestionList,
+  withAnswerState,
+} from "./special_training_practice";
 
 export class IntelligentPracticePageState extends RecordPracticeState {
   readonly courseId: string;
@@ -74,14 +81,7 @@ export class IntelligentPracticePageState extends RecordPracticeState {
       userId,
       partId: this.partIdValue,
       partName: this.partNameValue,
-      questions: questions.map((q) => ({
-        _id: q._id,
-        isRight: "3",
-        isShowAnswer: false,
-        timeSpent: 0,
-        youAnswer: "",
-        isMarked: false,
-      })),
+      questions: freshRecordEntries(questions),
       stageId: this.stageIdValue,
       recommendationMeta: { type: "intelligent_practice", generatedAt: Date.now(), source: "course_function" },
     });

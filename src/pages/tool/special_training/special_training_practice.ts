@@ -1,5 +1,6 @@
-// What the two special-training practice pages (an aptitude part, a public-knowledge chapter) share beyond the
-// drill: the user id of a set, the answer state of new questions, and reading a reply's question list.
+// What the practice pages that draw their own sets (special training, current affairs, hundred days) share beyond the
+// drill: the user id of a set, the answer state of new questions and a new record's entries, and reading a reply's
+// question list.
 import type { JsonMap } from "../../../models/service_result";
 import { AuthService } from "../../../services/auth_service";
 import type { QuestionMap } from "../../do_question/practice_saving";
@@ -23,6 +24,28 @@ export async function practiceUserId(param: string): Promise<string> {
 export async function saveUserId(param: string): Promise<string> {
   if (param !== "") return param;
   return userIdOf(await AuthService.instance.getUserInfo()) ?? "";
+}
+
+/** A question's entry in a record just created. */
+export interface FreshRecordEntry {
+  _id: unknown;
+  isRight: "3";
+  isShowAnswer: false;
+  timeSpent: 0;
+  youAnswer: "";
+  isMarked: false;
+}
+
+/** A new record's entry of each question: unanswered, not shown, not marked, no time spent. */
+export function freshRecordEntries(questions: QuestionMap[]): FreshRecordEntry[] {
+  return questions.map((q) => ({
+    _id: q._id,
+    isRight: "3",
+    isShowAnswer: false,
+    timeSpent: 0,
+    youAnswer: "",
+    isMarked: false,
+  }));
 }
 
 /**
