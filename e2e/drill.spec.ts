@@ -2,7 +2,7 @@
 // closes only the pause dialog), draw on the scratch pad, submit from the answer sheet, land on the result page.
 import type { Page } from "@playwright/test";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 
 /** The stored stroke text under `key` in the scratch pad's IndexedDB box, or null. */
 function storedStrokes(page: Page, key: string): Promise<string | null> {
@@ -71,8 +71,7 @@ test("a whole drill: answer, swipe back, mark, pause, draw, submit, result page"
   await expect(position(page)).toHaveText("3/5");
 
   // Swipe back: the earlier answer is shown again.
-  await swipe(page, "right");
-  await expect(position(page)).toHaveText("2/5");
+  await swipeTo(position(page), "2/5", () => swipe(page, "right"));
   await expect(option(page, "A")).toHaveAttribute("data-state", "chosen");
 
   // Mark the question.
@@ -90,10 +89,8 @@ test("a whole drill: answer, swipe back, mark, pause, draw, submit, result page"
   await expect(page.getByTestId("clock-chip")).toContainText(/\d\d:\d\d/);
 
   // Swipe on to the multiple-choice question and draw on the pad, answering from its option bar.
-  await swipe(page, "left");
-  await expect(position(page)).toHaveText("3/5");
-  await swipe(page, "left");
-  await expect(position(page)).toHaveText("4/5");
+  await swipeTo(position(page), "3/5", () => swipe(page, "left"));
+  await swipeTo(position(page), "4/5", () => swipe(page, "left"));
   await page.getByRole("button", { name: "草稿" }).click();
   const layer = page.getByTestId("drawing-layer");
   await expect(layer).toBeVisible();

@@ -2,7 +2,7 @@
 // swipe back, mark, pause, draw on the pad, submit from the sheet, the result page; then a stored unfinished day
 // reopened on its first open question.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 
 const position = (page: Page) => page.getByTestId("practice-position");
 const options = (page: Page) => page.locator(".qd-option");
@@ -30,8 +30,7 @@ test("a new day: answer, swipe back, mark, pause, draw, submit from the sheet, r
   await expect(position(page)).toHaveText("2/15");
   await options(page).nth(1).click();
   await expect(position(page)).toHaveText("3/15");
-  await swipe(page, "right");
-  await expect(position(page)).toHaveText("2/15");
+  await swipeTo(position(page), "2/15", () => swipe(page, "right"));
 
   await page.getByRole("button", { name: "标记题目" }).click();
   await expect(page.getByRole("button", { name: "取消标记" })).toBeVisible();

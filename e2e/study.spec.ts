@@ -2,7 +2,7 @@
 // analysis, 继续, the refused right swipe, a multiple choice, the plain scratch pad, 完成练习), the result page, and
 // the review of the wrong questions from it; then the review opened on a chosen wrong question.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 
 const OPTIONS = { A: "选项甲", B: "选项乙", C: "选项丙", D: "选项丁" };
 
@@ -77,8 +77,7 @@ test("a whole study session, then the wrong questions reviewed from its result p
   await expect(actionBar(page)).toHaveAttribute("data-state", "answeredRight");
   await screenshot(page, "study-answered-right");
   // After the answer, a left swipe moves on like 继续.
-  await swipe(page, "question-swipe-area", "left");
-  await expect(position(page)).toHaveText("3/4");
+  await swipeTo(position(page), "3/4", () => swipe(page, "question-swipe-area", "left"));
 
   // Multiple choice: the grey submit key.
   await option(page, "C").click();
@@ -133,8 +132,7 @@ test("a whole study session, then the wrong questions reviewed from its result p
   await expect(shown).toContainText("第1题：下列各项中");
   await expect(shown).toContainText("第1题解析：正确答案为A。");
   await screenshot(page, "review-wrong-first");
-  await swipe(page, "question-view-pager", "left");
-  await expect(chip).toHaveText("2/2");
+  await swipeTo(chip, "2/2", () => swipe(page, "question-view-pager", "left"));
   await expect(shown).toContainText("第4题：下列各项中");
   await shown.getByTestId("collect-star").click();
   await expect(page.getByText("收藏成功")).toBeVisible();
@@ -179,11 +177,9 @@ test("the review opened on a wrong question of a stored record: 2 of 3, and pagi
   const shown = page.locator('[data-testid="question-view-slide"][data-current="1"]');
   await expect(shown).toContainText("复习第5题");
   await screenshot(page, "review-chosen-wrong");
-  await swipe(page, "question-view-pager", "right");
-  await expect(chip).toHaveText("1/3");
+  await swipeTo(chip, "1/3", () => swipe(page, "question-view-pager", "right"));
   await expect(shown).toContainText("复习第2题");
-  await swipe(page, "question-view-pager", "left");
-  await swipe(page, "question-view-pager", "left");
-  await expect(chip).toHaveText("3/3");
+  await swipeTo(chip, "2/3", () => swipe(page, "question-view-pager", "left"));
+  await swipeTo(chip, "3/3", () => swipe(page, "question-view-pager", "left"));
   await expect(shown).toContainText("复习第8题");
 });

@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { nav } from "./navigator";
 import { resetSnacks, SnackHost, showSnack } from "./snack";
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  // A dismissed bar leaves the host a moment later; wait for that here, or its timer fires after the test's
+  // document is gone.
+  await act(async () => {
     resetSnacks();
     nav.reset();
+    await new Promise((resolve) => setTimeout(resolve, 300));
   });
 });
 
