@@ -3,22 +3,10 @@
 // reopened on its first open question.
 import type { Page } from "@playwright/test";
 import { expect, screenshot, swipeTo, test } from "./fixtures";
+import { swipe } from "./pages/sign_in";
 
 const position = (page: Page) => page.getByTestId("practice-position");
 const options = (page: Page) => page.locator(".qd-option");
-
-async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
-  const box = await page.getByTestId("question-swipe-area").boundingBox();
-  if (!box) throw new Error("no question area");
-  const y = box.y + box.height - 60;
-  const [from, to] =
-    direction === "right" ? [box.x + 60, box.x + box.width - 60] : [box.x + box.width - 60, box.x + 60];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 3 });
-  await page.mouse.move(to, y, { steps: 3 });
-  await page.mouse.up();
-}
 
 test("a new day: answer, swipe back, mark, pause, draw, submit from the sheet, result page", async ({ page, gw }) => {
   await page.goto("/dev.html#/hundred_days_practice");

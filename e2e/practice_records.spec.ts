@@ -39,6 +39,8 @@ test("records: paging, resuming a hundred-days day, a finished record's result",
   await expect.poll(() => pages(gw)).toEqual([1, 2]);
 
   await list.getByTestId("records-list").evaluate((el) => el.scrollTo(0, 0));
+  // The list draws the top rows again a frame after the jump; tap the hundred-days card once it is there.
+  await expect(list.getByTestId("record-card").first()).toContainText("用时: 3分20秒");
   await list.getByTestId("record-card").first().click();
   await expect(page.getByTestId("practice-position")).toBeVisible();
   await page.getByRole("button", { name: "关闭" }).first().click();

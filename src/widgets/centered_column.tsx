@@ -1,7 +1,22 @@
 import type { ReactNode } from "react";
 
-/** A column centred in the space left under the app bar (loading, empty and error views). */
-export function CenteredColumn({ children, testId }: { children: ReactNode; testId?: string }) {
+/**
+ * A column that fills the space left in a flex column (under the app bar) and centres its content both ways:
+ * loading, empty and error views. `padding` is 24 unless given; `gap` and `color` only where given.
+ */
+export function CenteredColumn({
+  children,
+  testId,
+  gap,
+  padding = 24,
+  color,
+}: {
+  children: ReactNode;
+  testId?: string;
+  gap?: number;
+  padding?: number;
+  color?: string;
+}) {
   return (
     <div
       data-testid={testId}
@@ -11,7 +26,9 @@ export function CenteredColumn({ children, testId }: { children: ReactNode; test
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        padding: 24,
+        gap,
+        padding,
+        color,
         textAlign: "center",
       }}
     >

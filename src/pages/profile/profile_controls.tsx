@@ -1,4 +1,4 @@
-// Small controls of the "me" tab's pages: an on/off switch and a spinner.
+// Small controls of the "me" tab's pages: an on/off switch, a spinner and the save bar at a page's foot.
 import "./profile_controls.css";
 import { AppColors, withOpacity } from "../../config/app_colors";
 
@@ -64,5 +64,43 @@ export function ProfileSpinner({ color, size }: { color: string; size: number })
         borderTopColor: color,
       }}
     />
+  );
+}
+
+/** The full-width save button at the foot of an edit page; shows a spinner while `saving`. */
+export function ProfileSaveBar({ label, saving, onSave }: { label: string; saving: boolean; onSave: () => void }) {
+  const c = AppColors.current;
+  return (
+    <div
+      style={{
+        flex: "none",
+        padding: "12px 16px calc(12px + env(safe-area-inset-bottom, 0px))",
+        background: c.surface,
+        boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.06)",
+      }}
+    >
+      <button
+        type="button"
+        onClick={onSave}
+        disabled={saving}
+        aria-busy={saving || undefined}
+        style={{
+          width: "100%",
+          height: 48,
+          border: "none",
+          borderRadius: 12,
+          background: c.primary,
+          color: "#ffffff",
+          fontSize: 16,
+          fontWeight: 600,
+          cursor: "pointer",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {saving ? <ProfileSpinner color="#ffffff" size={20} /> : label}
+      </button>
+    </div>
   );
 }

@@ -9,7 +9,7 @@ import { useEntry } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
 import { PageAppBar } from "../../widgets/page_app_bar";
-import { ProfileSpinner, ProfileSwitch } from "./profile_controls";
+import { ProfileSaveBar, ProfileSpinner, ProfileSwitch } from "./profile_controls";
 import { isSumCorrect, QuestionRatioSettingsState, RATIO_KEYS, sumText } from "./question_ratio_settings_state";
 
 const ICON = {
@@ -91,37 +91,7 @@ export const QuestionRatioSettingsPage = observer(function QuestionRatioSettings
             {state._useCustomRatios ? <CustomCards state={state} /> : <AiModeCard />}
           </div>
           {state._useCustomRatios ? (
-            <div
-              style={{
-                flex: "none",
-                padding: "12px 16px calc(12px + env(safe-area-inset-bottom, 0px))",
-                background: c.surface,
-                boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.06)",
-              }}
-            >
-              <button
-                type="button"
-                onClick={() => void state._saveSettings()}
-                disabled={state._isSaving}
-                aria-busy={state._isSaving || undefined}
-                style={{
-                  width: "100%",
-                  height: 48,
-                  border: "none",
-                  borderRadius: 12,
-                  background: c.primary,
-                  color: "#ffffff",
-                  fontSize: 16,
-                  fontWeight: 600,
-                  cursor: "pointer",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                {state._isSaving ? <ProfileSpinner color="#ffffff" size={20} /> : "保存设置"}
-              </button>
-            </div>
+            <ProfileSaveBar label="保存设置" saving={state._isSaving} onSave={() => void state._saveSettings()} />
           ) : null}
         </>
       )}

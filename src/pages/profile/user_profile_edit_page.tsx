@@ -9,7 +9,7 @@ import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
-import { ProfileSpinner } from "./profile_controls";
+import { ProfileSaveBar, ProfileSpinner } from "./profile_controls";
 import { avatarSrc } from "./profile_tab_state";
 import { UserProfileEditState } from "./user_profile_edit_state";
 
@@ -92,37 +92,7 @@ export const UserProfileEditPage = observer(function UserProfileEditPage() {
               </div>
             </section>
           </div>
-          <div
-            style={{
-              flex: "none",
-              padding: "12px 16px calc(12px + env(safe-area-inset-bottom, 0px))",
-              background: c.surface,
-              boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.06)",
-            }}
-          >
-            <button
-              type="button"
-              onClick={() => void state._saveUserInfo()}
-              disabled={state._isSaving}
-              aria-busy={state._isSaving || undefined}
-              style={{
-                width: "100%",
-                height: 48,
-                border: "none",
-                borderRadius: 12,
-                background: c.primary,
-                color: "#ffffff",
-                fontSize: 16,
-                fontWeight: 600,
-                cursor: "pointer",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              {state._isSaving ? <ProfileSpinner color="#ffffff" size={20} /> : "保存"}
-            </button>
-          </div>
+          <ProfileSaveBar label="保存" saving={state._isSaving} onSave={() => void state._saveUserInfo()} />
         </>
       )}
     </div>

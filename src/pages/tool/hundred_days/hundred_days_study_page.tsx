@@ -10,7 +10,7 @@ import { haptics } from "../../../platform/haptics";
 import { showDialog } from "../../../toolkit/dialogs";
 import { nav, useEntry } from "../../../toolkit/navigator";
 import { showSnack } from "../../../toolkit/snack";
-import { CenteredFill } from "../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { SvgIcon } from "../../../widgets/icons";
 import { isDarkTheme as isDark, LoadingView, Spinner } from "../../../widgets/loading_view";
 import "./hundred_days.css";
@@ -408,7 +408,7 @@ function LoadingCard({ day, state }: { day: number; state: HundredDaysStudyState
         </span>
         <span style={{ fontSize: 26, fontWeight: 800, color: "#90a4ae" }}>第 {day} 天</span>
       </div>
-      <CenteredFill gap={14}>
+      <CenteredColumn gap={14} padding={0}>
         <div
           style={{
             width: 80,
@@ -423,7 +423,7 @@ function LoadingCard({ day, state }: { day: number; state: HundredDaysStudyState
           <Spinner size={30} stroke={3} color={AppColors.current.primary} />
         </div>
         <span style={{ color: "#78909c", fontSize: 15 }}>正在加载第 {day} 天</span>
-      </CenteredFill>
+      </CenteredColumn>
       <div style={{ textAlign: "center" }}>
         <span style={{ padding: "5px 14px", borderRadius: 999, background: grey, color: "#90a4ae", fontSize: 13 }}>
           请稍候...

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { AppColors } from "../../../config/app_colors";
-import { CenteredFill } from "../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { SvgIcon } from "../../../widgets/icons";
 
 const ERROR =
@@ -10,7 +10,7 @@ const ERROR =
 
 /** A column centred in the space under the header (`padded` keeps 24 from the edges). */
 export function Centered({ children, padded = true }: { children: ReactNode; padded?: boolean }) {
-  return <CenteredFill padding={padded ? 24 : undefined}>{children}</CenteredFill>;
+  return <CenteredColumn padding={padded ? 24 : 0}>{children}</CenteredColumn>;
 }
 
 /** The error icon, the message (`messageStyle` over the white 16 px text) and the white "重新加载" pill. */

@@ -7,7 +7,7 @@ import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
-import { CenteredFill } from "../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../../../widgets/font_scale";
 import { IdiomDetailPageState, textOf } from "./idiom_detail_page_state";
@@ -163,20 +163,20 @@ export const IdiomDetailPage = observer(function IdiomDetailPage(args: IdiomDeta
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <CenteredFill gap={16} color="#fff">
+      <CenteredColumn gap={16} color="#fff" padding={0}>
         <Spinner color="#fff" />
         <div style={{ fontSize: px(16) }}>正在加载成语详情...</div>
-      </CenteredFill>
+      </CenteredColumn>
     );
   } else if (state.errorMessage) {
     body = (
-      <CenteredFill gap={16} padding={24}>
+      <CenteredColumn gap={16}>
         <IdiomIcon name="error" size={64} color="rgba(255,255,255,0.8)" />
         <div style={{ fontSize: px(15), textAlign: "center", color: "#fff" }} data-testid="detail-error">
           {state.errorMessage}
         </div>
         <RetryButton onTap={() => void state._loadIdiomData()} background="#fff" color={c.primary} />
-      </CenteredFill>
+      </CenteredColumn>
     );
   } else if (!data) {
     body = (

@@ -6,7 +6,7 @@ import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
-import { CenteredFill } from "../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import {
   type CategoryCard,
@@ -561,18 +561,18 @@ export const IdiomGroupListPage = observer(function IdiomGroupListPage({
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <CenteredFill gap={16}>
+      <CenteredColumn gap={16} padding={0}>
         <Spinner color={c.primary} />
         <div style={{ fontSize: 16, color: c.textSecondary }}>正在加载数据...</div>
-      </CenteredFill>
+      </CenteredColumn>
     );
   } else if (state.errorMessage) {
     body = (
-      <CenteredFill gap={16} padding={24}>
+      <CenteredColumn gap={16}>
         <IdiomIcon name="error" size={80} color={c.textDisabled} />
         <div style={{ fontSize: 16, textAlign: "center" }}>{state.errorMessage}</div>
         <RetryButton onTap={() => void state._loadData()} background={c.primary} color="#fff" />
-      </CenteredFill>
+      </CenteredColumn>
     );
   } else {
     body = (

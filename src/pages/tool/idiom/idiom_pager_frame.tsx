@@ -8,7 +8,7 @@ import { FontSizeController } from "../../../controllers/font_size_controller";
 import { ThemeController } from "../../../controllers/theme_controller";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
-import { CenteredFill } from "../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../widgets/centered_column";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../../../widgets/font_scale";
 import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
@@ -203,10 +203,10 @@ export function PagerLoadingBody({
   text: string;
 }) {
   return (
-    <CenteredFill gap={16}>
+    <CenteredColumn gap={16} padding={0}>
       <Spinner color={spinnerColor} />
       <span style={{ color: textColor, fontSize: 14 }}>{text}</span>
-    </CenteredFill>
+    </CenteredColumn>
   );
 }
 
@@ -229,13 +229,13 @@ export function PagerErrorBody({
   onRetry: () => void;
 }) {
   return (
-    <CenteredFill padding={24}>
+    <CenteredColumn>
       <IdiomIcon name="error" size={48} color={iconColor} />
       <span style={{ marginTop: 16, color: textColor, fontSize: 16, textAlign: "center" }} data-testid={testId}>
         {message}
       </span>
       <RetryButton onTap={onRetry} background={buttonBackground} color={buttonColor} marginTop={24} />
-    </CenteredFill>
+    </CenteredColumn>
   );
 }
 
@@ -382,10 +382,10 @@ export const IdiomPagerFrame = observer(function IdiomPagerFrame<T>(props: Pager
     );
   } else if (state.slotCount === 0) {
     body = (
-      <CenteredFill>
+      <CenteredColumn padding={0}>
         <IdiomIcon name={props.emptyIcon} size={props.emptyIconSize} color={LIGHT_GREY} />
         <span style={{ marginTop: 16, color: GREY, fontSize: 16 }}>{props.emptyText}</span>
-      </CenteredFill>
+      </CenteredColumn>
     );
   } else {
     const loading = [...state.loadingPages];

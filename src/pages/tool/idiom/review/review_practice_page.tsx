@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { argb } from "../../../../config/app_colors";
 import { ThemeController } from "../../../../controllers/theme_controller";
 import { Get } from "../../../../toolkit/registry";
-import { CenteredFill } from "../../../../widgets/centered_fill";
+import { CenteredColumn } from "../../../../widgets/centered_column";
 import { pageGradient } from "../idiom_detail_page";
 import { IdiomIcon } from "../idiom_icons";
 import { IdiomPager } from "../idiom_pager";
@@ -164,7 +164,7 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
     );
   } else {
     body = (
-      <CenteredFill padding={24}>
+      <CenteredColumn>
         <IdiomIcon name="checkCircleOutline" size={80} color="rgba(255,255,255,0.6)" />
         <span
           style={{ marginTop: 16, color: "rgba(255,255,255,0.8)", fontSize: 18, fontWeight: 600, textAlign: "center" }}
@@ -172,7 +172,7 @@ export const ReviewPracticePage = observer(function ReviewPracticePage(
           太棒了！{title}暂无需要复习的内容
         </span>
         <span style={{ marginTop: 8, color: "rgba(255,255,255,0.6)", fontSize: 14 }}>继续保持学习热情！</span>
-      </CenteredFill>
+      </CenteredColumn>
     );
   }
   // The snapshot of the list is read here so that the chip follows removals.
