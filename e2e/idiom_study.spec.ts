@@ -1,7 +1,7 @@
 // Group study in the browser: the pager from the home's idiom card, swiping, the group list and its jump, the
 // favourite heart, an idiom's detail, and resuming from the page cache after a reload.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 import { openIdiomHome, setDarkTheme } from "./pages/idiom_home";
 
 async function swipe(page: Page, dx: number, { release = true } = {}): Promise<void> {
@@ -72,10 +72,7 @@ test("a reload resumes at the last group from the page cache", async ({ page, gw
   await openIdiomHome(page);
   await page.getByTestId("category-card-idiom").click();
   await expect(chip(page)).toHaveText("1/37");
-  for (let k = 2; k <= 4; k++) {
-    await swipe(page, -220);
-    await expect(chip(page)).toHaveText(`${k}/37`);
-  }
+  for (let k = 2; k <= 4; k++) await swipeTo(chip(page), `${k}/37`, () => swipe(page, -220));
   // The last position is written to the device's box storage without being awaited: wait for it to land.
   const lastStudied = () =>
     page.evaluate(
