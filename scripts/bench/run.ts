@@ -828,7 +828,8 @@ async function main(): Promise<number> {
     VITE_AI_BASE_URL: gatewayUrl,
     VITE_SITE_URL: `${gatewayUrl}/site`,
   };
-  const out = (name: string) => `dist-bench/${name}`;
+  // BENCH_OUT_DIR lets runs side by side build into folders of their own.
+  const out = (name: string) => `${process.env.BENCH_OUT_DIR ?? "dist-bench"}/${name}`;
   // Vite refuses a second build or preview of the project while one runs (a test run, another benchmark); these
   // write and serve directories of their own, so the lock does not apply to them.
   const build = (name: string, env: Record<string, string>) =>
