@@ -11,7 +11,9 @@
 //   - the JavaScript and CSS loaded before the first page (raw and gzip) and the whole production build;
 //   - a drill of 50 long-material questions: from the start of the move to the next question (the 300 ms
 //     auto-advance wait not counted) to the first frame that shows it in its final layout, tap-to-paint beside it,
-//     and the heap after a forced collection with question 1 and with the last question on screen;
+//     and the heap after a forced collection with question 1, the middle and the last question on screen, the
+//     first and last split into V8's compiled code and the data the page retains (heap.ts); the taps are sent
+//     through the DevTools protocol, so no test-driver script lives in the measured heap;
 //   - the question renderer's and the scratch pad's own benchmarks;
 //   - the shared blocks: a 5,000-row windowed list scrolled for 3 s, and the first open of each lazy tab;
 //   - the hundred-days day carousel dragged across ten day cards (frame p95 and the longest frame);
@@ -41,7 +43,7 @@ import { BUDGET_KB, type BuildSizes, measureBuild, measureStartup, type StartupS
 import { type BuildingBlocksBenchResult, runBuildingBlocksBench } from "./building_blocks.ts";
 import { compareResults, formatComparison } from "./compare.ts";
 import { type DrawingOverlayBenchResult, runDrawingOverlayBench } from "./drawing_overlay.ts";
-import { type HeapGrowth, heapByConstructor, heapGrowth } from "./heap.ts";
+import { type HeapGrowth, type HeapKinds, heapGrowth, newDataByRetainer, type RetainedBy, readHeap } from "./heap.ts";
 import { type HomeBenchResult, runHomeBench } from "./home.ts";
 import { type HundredDaysBenchResult, runHundredDaysBench } from "./hundred_days.ts";
 import { type IdiomBenchResult, runIdiomBench } from "./idiom.ts";
@@ -200,12 +202,14 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
 }
 
+const toMb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
+
 /** The used JavaScript heap after a forced collection, in MB. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return Math.round((usedSize / 1024 / 1024) * 100) / 100;
+  return toMb(usedSize);
 }
 
 /** Signs in by password on the login screen that a signed-out start hands over to, and waits for the tabs. */
@@ -455,12 +459,68 @@ interface DrillFigures {
   tapToPaintMs: Summary;
   autoAdvanceMs: number;
   heapFirstQuestionMb: number;
+  /** at the middle question: growth that goes on in the second half is kept per question, not warm-up */
+  heapMiddleQuestionMb: number;
   heapLastQuestionMb: number;
   heapGrowthMb: number;
+  /** last question against the first (the whole JavaScript heap) */
+  heapRatio: number;
+  /**
+   * The same two readings split by kind (from the heap snapshots): V8's compiled code, which grows as code paths run
+   * for the first time and get optimised, and the data the page retains; and the browser's native objects, outside
+   * the heap above.
+   */
+  heapKindsMb: { first: HeapKinds; last: HeapKinds };
+  /** the retained data (the heap less compiled code) at the last question against the first */
+  heapDataRatio: number;
   /** what grew from question 1 to the last, by constructor (heap snapshots after a forced collection) */
   heapGrowthByConstructor: HeapGrowth[];
+  /** the data new since question 1, by what retains it (the end of its shortest path from the roots) */
+  heapNewDataByRetainer: RetainedBy[];
   /** where the main thread spent the moves to questions 11–20: self time by function (sampling CPU profile) */
   cpuProfileMoves: { moves: number; top: ProfileEntry[] };
+}
+
+/**
+ * Taps option A of the question on screen: brings it into view as a reader's scroll would, waits until it holds
+ * still for a frame and is the element under its centre, and sends the touch through the DevTools protocol.
+ * Playwright's locator tap would load its selector engine into the page and run its checks there: its script
+ * (about 0.3 MB of source) and the code compiled for it over the moves would count in the page's heap readings as
+ * the app's.
+ */
+async function tapOptionA(page: Page): Promise<void> {
+  const centre = await withTimeout(
+    page.evaluate(
+      () =>
+        new Promise<{ x: number; y: number }>((resolveCentre) => {
+          let last = "";
+          const find = () => {
+            const option = document.querySelector<HTMLElement>(
+              '[data-testid=question-display] .qd-option[data-letter="A"]',
+            );
+            if (option) {
+              const before = option.getBoundingClientRect();
+              if (before.top < 0 || before.bottom > innerHeight) option.scrollIntoView({ block: "center" });
+              const r = option.getBoundingClientRect();
+              const x = r.left + r.width / 2;
+              const y = r.top + r.height / 2;
+              const place = `${r.left},${r.top},${r.width},${r.height}`;
+              const hit = document.elementFromPoint(x, y);
+              if (r.width > 0 && place === last && hit && option.contains(hit)) {
+                resolveCentre({ x, y });
+                return;
+              }
+              last = place;
+            }
+            requestAnimationFrame(find);
+          };
+          find();
+        }),
+    ),
+    10_000,
+    "选项 A 可以点击",
+  );
+  await page.touchscreen.tap(centre.x, centre.y);
 }
 
 async function measureDrill(appUrl: string, gatewayUrl: string, questions: number): Promise<DrillFigures> {
@@ -495,7 +555,9 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
     // Let the slide-in and the renderer's early re-measures pass before the first reading.
     await page.waitForTimeout(1000);
     const heapFirst = await heapAfterGc(cdp);
-    const objectsFirst = await heapByConstructor(cdp);
+    const objectsFirst = await readHeap(cdp);
+    const middle = Math.ceil(questions / 2);
+    let heapMiddle = middle === 1 ? heapFirst : Number.NaN;
 
     const moves: number[] = [];
     const taps: number[] = [];
@@ -511,7 +573,7 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
         probe.arm();
         probe.pending = probe.whenShown(next);
       }, n + 1);
-      await page.locator('[data-testid=question-display] .qd-option[data-letter="A"]').tap({ timeout: 10_000 });
+      await tapOptionA(page);
       const timing = await withTimeout(
         page.evaluate(async () => {
           const probe = window.__drillProbe;
@@ -530,10 +592,12 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
       // The slide-in (400 ms) ends before the next tap, as a reader's next tap would come later still.
       await page.waitForTimeout(450);
       if (n === profiledTo - 1) cpuTop = await stopCpuProfile(cdp);
+      if (n + 1 === middle) heapMiddle = await heapAfterGc(cdp);
     }
     await page.waitForTimeout(1000);
     const heapLast = await heapAfterGc(cdp);
-    const objectsLast = await heapByConstructor(cdp);
+    const objectsLast = await readHeap(cdp);
+    const mb = (k: HeapKinds): HeapKinds => ({ code: toMb(k.code), data: toMb(k.data), native: toMb(k.native) });
     return {
       questions,
       moves: moves.length,
@@ -541,9 +605,14 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
       tapToPaintMs: summarize(taps),
       autoAdvanceMs: AUTO_ADVANCE_MS,
       heapFirstQuestionMb: heapFirst,
+      heapMiddleQuestionMb: heapMiddle,
       heapLastQuestionMb: heapLast,
       heapGrowthMb: Math.round((heapLast - heapFirst) * 100) / 100,
-      heapGrowthByConstructor: heapGrowth(objectsFirst, objectsLast),
+      heapRatio: Math.round((heapLast / heapFirst) * 100) / 100,
+      heapKindsMb: { first: mb(objectsFirst.kinds), last: mb(objectsLast.kinds) },
+      heapDataRatio: Math.round((objectsLast.kinds.data / objectsFirst.kinds.data) * 100) / 100,
+      heapGrowthByConstructor: heapGrowth(objectsFirst.groups, objectsLast.groups),
+      heapNewDataByRetainer: newDataByRetainer(objectsFirst, objectsLast),
       cpuProfileMoves: { moves: profiledTo - profiledFrom, top: cpuTop },
     };
   } finally {
@@ -618,11 +687,30 @@ function formatReport(r: BenchResults): string {
     rows.push([`刷题 ${d.questions} 道长材料题 ms`]);
     rows.push([`  切题开始 → 新题最终布局（不含 ${d.autoAdvanceMs} ms）`, ...ms(d.moveToPaintMs, 1)]);
     rows.push(["  点击 → 新题绘制", ...ms(d.tapToPaintMs, 1)]);
-    rows.push(["  堆（强制回收后）第 1 题", `${d.heapFirstQuestionMb.toFixed(1)} MB`, "单次", "1"]);
+    rows.push(["  堆（强制回收后）第 1 题", `${d.heapFirstQuestionMb.toFixed(2)} MB`, "单次", "1"]);
+    rows.push([
+      `  堆（强制回收后）第 ${Math.ceil(d.questions / 2)} 题`,
+      `${d.heapMiddleQuestionMb.toFixed(2)} MB`,
+      "单次",
+      "1",
+    ]);
     rows.push([
       `  堆（强制回收后）第 ${d.questions} 题`,
-      `${d.heapLastQuestionMb.toFixed(1)} MB`,
-      `增长 ${d.heapGrowthMb.toFixed(1)} MB`,
+      `${d.heapLastQuestionMb.toFixed(2)} MB`,
+      `增长 ${d.heapGrowthMb.toFixed(2)} MB，比值 ${d.heapRatio}×`,
+      "1",
+    ]);
+    const k = d.heapKindsMb;
+    rows.push([
+      "  其中保留的数据（堆减编译代码）",
+      `${k.first.data.toFixed(2)} → ${k.last.data.toFixed(2)} MB`,
+      `比值 ${d.heapDataRatio}×`,
+      "1",
+    ]);
+    rows.push([
+      "  其中编译代码（首次运行与优化）",
+      `${k.first.code.toFixed(2)} → ${k.last.code.toFixed(2)} MB`,
+      "",
       "1",
     ]);
   }
