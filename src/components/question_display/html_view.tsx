@@ -41,9 +41,17 @@ const parserOptions: HTMLReactParserOptions = {
   },
 };
 
-/** Sanitised HTML as React elements, with our image views in place of `img`. */
-export function htmlToReact(cleanedHtml: string): ReactNode {
-  return parse(sanitizeHtml(cleanedHtml), parserOptions);
+/** Elements the view draws with components of its own (pictures, links); everything else is drawn as it stands. */
+const REPLACED_ELEMENT = /<(?:img|a)[\s/>]/i;
+
+/**
+ * A cleaned fragment made ready to draw: sanitised, then either kept as markup (nothing in it needs a component of
+ * ours, so the browser's parser builds it in one step, as fast as a bare insert) or parsed into React elements.
+ */
+function prepareComplexHtml(cleanedHtml: string): PreparedHtml {
+  const safe = sanitizeHtml(cleanedHtml);
+  if (!REPLACED_ELEMENT.test(safe)) return { complex: true, content: null, markup: safe };
+  return { complex: true, content: parse(safe, parserOptions) };
 }
 
 /** The plain-text form of a cleaned fragment without structural tags. */
@@ -56,6 +64,8 @@ export function plainTextOf(cleanedHtml: string): string {
 export interface PreparedHtml {
   complex: boolean;
   content: ReactNode;
+  /** sanitised markup that is drawn as it stands, in place of `content` */
+  markup?: string;
 }
 
 /** How many prepared fragments are kept (a question has its material, stem and a few options). */
@@ -76,7 +86,7 @@ export function prepareHtml(html: string): PreparedHtml {
   }
   const cleaned = cleanHtml(html);
   const complex = hasComplexHtml(cleaned);
-  const result: PreparedHtml = { complex, content: complex ? htmlToReact(cleaned) : plainTextOf(cleaned) };
+  const result: PreparedHtml = complex ? prepareComplexHtml(cleaned) : { complex, content: plainTextOf(cleaned) };
   prepared.set(html, result);
   if (prepared.size > PREPARED_HTML_LIMIT) {
     const oldest = prepared.keys().next().value;
@@ -109,7 +119,7 @@ export function _showCopySuccessMessage(text: string): void {
 /** `_buildResponsiveHtml`: cleans, chooses, sanitises and draws one fragment. */
 export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtmlProps) {
   const { html, displayMode } = props;
-  const { complex, content } = useMemo(() => prepareHtml(html), [html]);
+  const { complex, content, markup } = useMemo(() => prepareHtml(html), [html]);
   const review = displayMode === QuestionDisplayMode.review;
   const style = {
     "--qd-fs": scaledFontSize(props.fontSize),
@@ -119,8 +129,22 @@ export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtml
   } as CSSProperties;
 
   if (complex) {
+    const className = review ? "qd-html qd-selectable" : "qd-html";
+    if (markup !== undefined) {
+      // The markup comes out of the sanitiser (`prepareHtml`): the same markup the parser would have turned into
+      // elements one by one.
+      return (
+        <div
+          className={className}
+          style={style}
+          data-render="html"
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised in prepareHtml
+          dangerouslySetInnerHTML={{ __html: markup }}
+        />
+      );
+    }
     return (
-      <div className={review ? "qd-html qd-selectable" : "qd-html"} style={style} data-render="html">
+      <div className={className} style={style} data-render="html">
         {content}
       </div>
     );

@@ -160,7 +160,60 @@ export function SplitPanes({
   );
 }
 
-type LayoutKind = "traditional" | "measuring" | "floating" | "split";
+type LayoutKind = "traditional" | "floating" | "split";
+
+/** Gaps of the traditional layout around the material and below the stem. */
+const LABEL_GAP = 16;
+const MATERIAL_GAP = 10;
+const stemGap = (compact: boolean, twoPane: boolean) => (twoPane ? 24 : compact ? 10 : 24);
+
+let overlayScrollbars: boolean | null = null;
+
+/** Whether scroll boxes draw their scroll bars over their content (phones), so a scroll box is as wide inside as out. */
+function scrollbarsOverlay(): boolean {
+  if (overlayScrollbars === null) {
+    const probe = document.createElement("div");
+    probe.style.cssText = "position:absolute;top:-200px;width:100px;height:50px;overflow-y:scroll;visibility:hidden";
+    document.body.appendChild(probe);
+    overlayScrollbars = probe.offsetWidth === probe.clientWidth;
+    probe.remove();
+  }
+  return overlayScrollbars;
+}
+
+/** Tests: look at the scroll bars again on the next measuring pass. */
+export function _resetScrollbarProbe(): void {
+  overlayScrollbars = null;
+}
+
+/**
+ * The height the traditional layout of the content under `element` has. The measuring pass of a phone is laid out
+ * as the floating-panel layout it will most likely become (long material is what makes a question need measuring):
+ * every block in it is as wide as in the traditional column, so the column's height is the sum of the blocks and
+ * its gaps, and when the panel layout is chosen nothing has to be laid out again.
+ */
+export function measuredContentHeight(element: HTMLElement): number | null {
+  if (element.dataset.measure !== "blocks") return element.getBoundingClientRect().height;
+  const label = element.querySelector(".qd-label-wrap");
+  const material = element.querySelector(".qd-material");
+  const column = element.querySelector(".qd-question-scroll");
+  const stem = column?.firstElementChild;
+  const last = column?.lastElementChild;
+  if (!label || !material || !stem || !last) return null;
+  const compact = element.dataset.compact === "true";
+  const questionBlocks =
+    last.getBoundingClientRect().bottom -
+    stem.getBoundingClientRect().top -
+    stemGap(compact, true) +
+    stemGap(compact, false);
+  return (
+    label.getBoundingClientRect().height +
+    LABEL_GAP +
+    material.getBoundingClientRect().height +
+    MATERIAL_GAP +
+    questionBlocks
+  );
+}
 
 /**
  * The traditional (`_buildTraditionalLayout`), floating-panel (`_buildFloatingPanelLayout`) and split
@@ -173,15 +226,25 @@ type LayoutKind = "traditional" | "measuring" | "floating" | "split";
  *   material behind (with the display's scroll controller and room below it), the draggable sheet in front.
  * - split (tablets): type label, 16, a block as high as the screen minus 200: material | stem, 24, options.
  */
-function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind: LayoutKind; withMaterial: boolean }) {
+function QuestionLayout({
+  ctx,
+  kind,
+  withMaterial,
+  measuring = false,
+}: {
+  ctx: LayoutContext;
+  kind: LayoutKind;
+  withMaterial: boolean;
+  /** laid out invisibly, to be measured */
+  measuring?: boolean;
+}) {
   const { state, colors, screen } = ctx;
   const w = state.widget;
   const floating = kind === "floating";
   const split = kind === "split";
   const twoPane = floating || split;
-  const measuring = kind === "measuring";
   const blockHeight = Math.max(0, screen.height - SCREEN_RESERVE);
-  const sheet = useSheetDrag(floating, blockHeight);
+  const sheet = useSheetDrag(floating && !measuring, blockHeight);
   const blockRef = useRef<HTMLDivElement | null>(null);
   const sheetReach = useSheetReach(floating, blockRef);
   const below =
@@ -190,15 +253,17 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
   return (
     <div
       ref={withMaterial ? ctx.contentRef : undefined}
-      className={`qd-layout qd-layout-${kind === "measuring" ? "traditional" : kind}`}
-      data-testid={`${kind === "measuring" ? "traditional" : kind}-layout`}
+      className={`qd-layout qd-layout-${kind}`}
+      data-testid={`${kind}-layout`}
+      data-measure={measuring && floating ? "blocks" : undefined}
+      data-compact={measuring && floating ? String(w.isCompact === true) : undefined}
       aria-hidden={measuring || undefined}
-      style={measuring ? { width: screen.width, opacity: 0, pointerEvents: "none" } : undefined}
+      style={measuring ? { width: floating ? undefined : screen.width, opacity: 0, pointerEvents: "none" } : undefined}
     >
       <div className="qd-label-wrap">
         <QuestionTypeLabel state={state} colors={colors} />
       </div>
-      {gap(floating ? 8 : 16)}
+      {gap(floating ? 8 : LABEL_GAP)}
       <div
         ref={blockRef}
         className="qd-block"
@@ -210,7 +275,7 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
           style={twoPane ? card : undefined}
         >
           {withMaterial && materialBlock(ctx)}
-          {withMaterial && !twoPane && gap(10)}
+          {withMaterial && !twoPane && gap(MATERIAL_GAP)}
           {floating && <div style={{ height: blockHeight * 0.6, flex: "none" }} />}
         </div>
         {split && <div className="qd-split-divider" style={{ background: fade(colors.textDisabled, 0.15) }} />}
@@ -248,7 +313,7 @@ function QuestionLayout({ ctx, kind, withMaterial }: { ctx: LayoutContext; kind:
             style={floating && sheetReach > 0 ? { bottom: -sheetReach } : undefined}
           >
             {questionTitle(ctx, withMaterial)}
-            {gap(twoPane ? 24 : w.isCompact ? 10 : 24)}
+            {gap(stemGap(w.isCompact === true, twoPane))}
             {optionsBlock(ctx)}
             {below}
           </div>
@@ -273,13 +338,17 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  */
 function useSheetReach(enabled: boolean, blockRef: React.RefObject<HTMLDivElement | null>): number {
   const [reach, setReach] = useState(0);
+  // The scroll view around the block, looked up once per block: reading the computed styles of every ancestor
+  // after each layout would recalculate styles on every question switch.
+  const parentOf = useRef<{ block: HTMLElement; parent: HTMLElement | null } | null>(null);
   useLayoutEffect(() => {
     const block = blockRef.current;
     if (!enabled || !block) {
       if (reach !== 0) setReach(0);
       return;
     }
-    const parent = scrollParent(block);
+    if (parentOf.current?.block !== block) parentOf.current = { block, parent: scrollParent(block) };
+    const parent = parentOf.current.parent;
     const bottom = parent ? parent.getBoundingClientRect().bottom : window.innerHeight;
     const next = Math.max(0, Math.round(bottom - block.getBoundingClientRect().bottom + (parent?.scrollTop ?? 0)));
     if (Math.abs(next - reach) >= 1) setReach(next);
@@ -295,7 +364,9 @@ function adaptiveLayout(ctx: LayoutContext): { layout: LayoutName; view: ReactNo
   }
   if (state._needsSplitLayout === null) {
     if (!state._isMeasuring) state._measureContentHeight();
-    return { layout: "measuring", view: <QuestionLayout ctx={ctx} kind="measuring" withMaterial /> };
+    // Tablets measure the one-column layout itself: their split panes are narrower than its column.
+    const kind = !ctx.isTablet && scrollbarsOverlay() ? "floating" : "traditional";
+    return { layout: "measuring", view: <QuestionLayout ctx={ctx} kind={kind} measuring withMaterial /> };
   }
   const layout: LayoutKind = !state._needsSplitLayout ? "traditional" : ctx.isTablet ? "split" : "floating";
   return { layout, view: <QuestionLayout ctx={ctx} kind={layout} withMaterial /> };

@@ -1,13 +1,15 @@
 // The renderer in real Chromium: options answered by real touches (DevTools touch input), every layout laid out and
 // measured, the floating panel's sheet dragged, and the image viewer zoomed, reset and closed.
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { longMaterial, sampleQuestion } from "../../../dev/gateway/data/sample_questions";
 import { NavigatorHost, nav } from "../../toolkit/navigator";
+import { captureLogs, stopCapturingLogs } from "../../utils/log";
 import type { AnalysisTabletContext } from "./analysis_slot";
 import { PracticeMode, QuestionDisplayMode } from "./display_modes";
+import { _resetScrollbarProbe } from "./layouts";
 import { QuestionDisplay } from "./question_display";
 import type { QuestionDisplayProps } from "./question_display_props";
 import type { QuestionRecord } from "./question_record";
@@ -286,6 +288,47 @@ describe("tables", () => {
     expect(table.rows[2].getBoundingClientRect().top).toBeGreaterThanOrEqual(
       table.rows[1].getBoundingClientRect().bottom - 1,
     );
+  });
+});
+
+describe("measuring a phone's material question in the floating panel", () => {
+  const material = (body: string): QuestionRecord => ({ ...LONG, material: body });
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `<p>第${i + 1}段：${"材料文字".repeat(9)}</p>`);
+  // Margins at both ends of a text (headings, a picture frame) and a text right at the column's limit.
+  const cases: Array<[string, QuestionRecord, boolean]> = [
+    ["a long material", LONG, false],
+    ["a long material, compact", LONG, true],
+    ["headings at both ends", material(`<h3>一、背景</h3>${paragraphs(3).join("")}<h3>二、问题</h3>`), false],
+    ["a picture first", material(`<img src="${INLINE_PNG}">${paragraphs(2).join("")}`), true],
+    ["a short material", material(paragraphs(1).join("")), false],
+    ["a material near the limit", material(paragraphs(7).join("")), true],
+  ];
+
+  // Scroll bars drawn over the content, as on phones (the panel is measured only where they are).
+  beforeAll(async () => {
+    await devtools().send("Emulation.setScrollbarsHidden", { hidden: true });
+    _resetScrollbarProbe();
+  });
+  afterAll(async () => {
+    await devtools().send("Emulation.setScrollbarsHidden", { hidden: false });
+    _resetScrollbarProbe();
+  });
+  afterEach(() => stopCapturingLogs());
+
+  it.each(cases)("finds the one-column layout's height: %s", async (_name, question, compact) => {
+    const column = await render(<Shown size={PHONE} question={question} isCompact={compact} forceTraditionalLayout />);
+    await nextFrames();
+    await sleep(100);
+    const expected = document.querySelector(".qd-layout")?.getBoundingClientRect().height ?? Number.NaN;
+
+    // No longer forced: measured for the first time.
+    const lines = captureLogs();
+    await column.rerender(<Shown size={PHONE} question={question} isCompact={compact} />);
+    await nextFrames();
+    const first = lines.find((l) => l.startsWith("📏 QuestionDisplay 高度测量: "));
+    const measured = Number(/内容=(\d+)/.exec(first ?? "")?.[1]);
+    expect(Math.abs(measured - expected)).toBeLessThanOrEqual(1);
+    expect(layoutOf()).toBe(expected > PHONE.height - 200 ? "floating" : "traditional");
   });
 });
 

@@ -196,11 +196,20 @@ describe("HTML text", () => {
     expect(stem.textContent).toBe("粗与斜 &");
   });
 
-  it("draws a table through the HTML renderer", () => {
-    render(<Display question={{ ...SINGLE, title: "<table><tr><td>1</td><td>2</td></tr></table>" }} />);
+  // (The structure of what is drawn, tables included, is checked in the Chromium tests: this DOM's parser, which
+  // the sanitiser uses here, loses a fragment's first tag and a table's cells.)
+  it("draws structural markup through the HTML renderer, pictures and links through components of its own", () => {
+    render(<Display question={{ ...SINGLE, title: "<p>一</p><p>二<b>粗</b></p>" }} />);
     const stem = screen.getByTestId("stem").firstElementChild as HTMLElement;
     expect(stem.dataset.render).toBe("html");
-    expect(stem.querySelectorAll("td")).toHaveLength(2);
+    expect(stem.textContent).toBe("一二粗");
+    expect(stem.querySelector("b")?.textContent).toBe("粗");
+
+    cleanup();
+    render(<Display question={{ ...SINGLE, title: '<p>见<a href="https://example.com/x">链接</a></p>' }} />);
+    const linked = screen.getByTestId("stem").firstElementChild as HTMLElement;
+    expect(linked.querySelector("a")).toBeNull();
+    expect(linked.querySelector(".qd-link")?.textContent).toBe("链接");
   });
 
   it("shows the copy notice when a plain-text selection is copied in review, cut after 20 characters", () => {

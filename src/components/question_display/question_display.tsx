@@ -12,7 +12,7 @@ import { log } from "../../utils/log";
 import { scaledFontSize } from "../../widgets/font_scale";
 import { defaultAnalysisArea } from "./analysis_slot";
 import { Icon } from "./icons";
-import { buildQuestionContent, type LayoutContext, type LayoutName } from "./layouts";
+import { buildQuestionContent, type LayoutContext, type LayoutName, measuredContentHeight } from "./layouts";
 import type { QuestionDisplayProps } from "./question_display_props";
 import { type DisplayEnvironment, QuestionDisplayState } from "./question_display_state";
 import { useScreenSize } from "./screen_size";
@@ -71,7 +71,7 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
       measureContent: () => {
         const el = contentElement.current;
         if (!el?.isConnected) return null;
-        return el.getBoundingClientRect().height;
+        return measuredContentHeight(el);
       },
       screenHeight: () => screenRef.current.height,
       haptics,

@@ -6,6 +6,7 @@
 // `window.__qd` gives tests the event log and the benchmark its swap and bare-insert timings.
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { longMaterialQuestion, sampleQuestions } from "../../../dev/gateway/data/sample_questions";
 import { cleanHtml } from "../../components/question_display/html_cleaning";
 import { sanitizeHtml } from "../../components/question_display/html_sanitizer";
@@ -132,7 +133,9 @@ const Playground = observer(function Playground() {
         const next = longMaterialQuestion(index);
         const marker = `第 ${index + 1} 题`;
         const started = performance.now();
-        show(next);
+        // Rendered at once, as the practice engine's moves are (its store updates render synchronously), not in a
+        // scheduler task that may wait for the next frame.
+        flushSync(() => show(next));
         return paintWhen(() => {
           const root = frameRef.current?.querySelector<HTMLElement>("[data-testid=question-display]");
           return (
