@@ -33,8 +33,13 @@ export function loadKatex(): Promise<Katex> {
   return loading;
 }
 
+/**
+ * How many typeset formulas are kept, least recently used first out: those of the analysis on screen (a long one has
+ * a few dozen, typeset again on every streamed chunk) and of the few before it, which a reader may go back to. Each
+ * is up to a few kilobytes of KaTeX's HTML.
+ */
+export const TYPESET_CACHE_LIMIT = 128;
 const cache = new Map<string, string | null>();
-const CACHE_LIMIT = 500;
 
 /**
  * The typeset HTML of a formula, or null when it cannot be parsed. The HTML is KaTeX's own output: the source is
@@ -43,7 +48,11 @@ const CACHE_LIMIT = 500;
 export function typeset(katex: Katex, tex: string, displayMode: boolean): string | null {
   const key = `${displayMode ? "D" : "T"}${tex}`;
   const hit = cache.get(key);
-  if (hit !== undefined) return hit;
+  if (hit !== undefined) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
   let html: string | null;
   try {
     html = katex.renderToString(tex, {
@@ -58,7 +67,15 @@ export function typeset(katex: Katex, tex: string, displayMode: boolean): string
   } catch {
     html = null;
   }
-  if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, html);
+  if (cache.size > TYPESET_CACHE_LIMIT) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
   return html;
+}
+
+/** Tests: empties the cache of typeset formulas. */
+export function _clearTypesetCache(): void {
+  cache.clear();
 }
