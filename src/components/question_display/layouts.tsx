@@ -1,7 +1,7 @@
 // The content blocks (type label row, material, stem) and the layouts of the renderer: the one-column traditional
 // layout, the adaptive choice for material questions (measured first, invisibly), the floating-panel layout of phones
 // and the split layout of tablets.
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { BaseColors } from "../../config/app_colors";
 import type { AnalysisArea, AnalysisContext, AnalysisTabletContext, DisplayBlocks } from "./analysis_slot";
 import { argb, fade } from "./colors";
@@ -247,8 +247,11 @@ function QuestionLayout({
   const sheet = useSheetDrag(floating && !measuring, blockHeight);
   const blockRef = useRef<HTMLDivElement | null>(null);
   const sheetReach = useSheetReach(floating, blockRef);
+  // The analysis keeps state of its own (a requested AI analysis, what is open): each question has its own.
   const below =
-    !twoPane && state._shouldShowAnalysis() ? ctx.analysisArea.renderBelowOptions?.(analysisContext(ctx)) : null;
+    !twoPane && state._shouldShowAnalysis() ? (
+      <Fragment key={state.questionGeneration}>{ctx.analysisArea.renderBelowOptions?.(analysisContext(ctx))}</Fragment>
+    ) : null;
   const card = { background: colors.cardBackground };
   return (
     <div
@@ -395,7 +398,10 @@ export function buildQuestionContent(ctx: LayoutContext): { layout: LayoutName; 
       screen: ctx.screen,
       blocks: displayBlocks(ctx),
     };
-    return { layout: "analysisTablet", view: ctx.analysisArea.renderTabletLayout(tablet) };
+    return {
+      layout: "analysisTablet",
+      view: <Fragment key={state.questionGeneration}>{ctx.analysisArea.renderTabletLayout(tablet)}</Fragment>,
+    };
   }
   if (materialMode) return adaptiveLayout(ctx);
   return { layout: "traditional", view: <QuestionLayout ctx={ctx} kind="traditional" withMaterial={false} /> };

@@ -227,9 +227,9 @@ describe("layouts", () => {
     expect(c.hasPosition).toBe(false);
   });
 
-  it("drags the floating panel's sheet up from 0.4 of its block", async () => {
+  it("drags the floating panel's sheet up from 0.4 of its block, and opens it at 0.4 again for the next question", async () => {
     await devtools().send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-    await render(<Shown size={PHONE} />);
+    const screen = await render(<Shown size={PHONE} />);
     await nextFrames(3);
     const sheet = document.querySelector<HTMLElement>("[data-testid=sheet]");
     const block = document.querySelector<HTMLElement>(".qd-layout-floating .qd-block");
@@ -248,6 +248,16 @@ describe("layouts", () => {
     const size = sheet.getBoundingClientRect().height / blockHeight;
     expect(size).toBeGreaterThan(0.55);
     expect(size).toBeLessThanOrEqual(0.95);
+
+    // The next question reuses the panel: it opens at 0.4, its content scrolled to the top.
+    const content = document.querySelector<HTMLElement>("[data-testid=sheet-content]");
+    if (content) content.scrollTop = 40;
+    await screen.rerender(<Shown size={PHONE} question={{ ...LONG, content: "<p>下一题：</p>" }} />);
+    await nextFrames(2);
+    expect(layoutOf()).toBe("floating");
+    const next = document.querySelector<HTMLElement>("[data-testid=sheet]");
+    expect((next?.getBoundingClientRect().height ?? 0) / blockHeight).toBeCloseTo(0.4, 2);
+    expect(document.querySelector<HTMLElement>("[data-testid=sheet-content]")?.scrollTop).toBe(0);
   });
 
   it("switches to the floating panel at a re-measure when a picture that loads late makes the column too tall", async () => {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeController } from "../../controllers/theme_controller";
 import { prefs } from "../../platform/preferences";
@@ -109,6 +110,23 @@ describe("QuestionDisplay", () => {
     expect(screen.queryByTestId("question-error")).toBeNull();
     expect(screen.getByTestId("stem")).toBeTruthy();
     err.mockRestore();
+  });
+
+  it("gives each question an analysis of its own: what the analysis holds does not pass to the next question", () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN((v) => v + 1)}>
+          {`展开${n}`}
+        </button>
+      );
+    }
+    const area: AnalysisArea = { renderBelowOptions: () => <Counter /> };
+    const { rerender } = render(<Display displayMode={QuestionDisplayMode.review} analysisArea={area} />);
+    fireEvent.click(screen.getByText("展开0"));
+    expect(screen.getByText("展开1")).toBeTruthy();
+    rerender(<Display question={{ ...SINGLE }} displayMode={QuestionDisplayMode.review} analysisArea={area} />);
+    expect(screen.getByText("展开0")).toBeTruthy();
   });
 
   it("answers a tap: colours the choice, reports it and submits in practice mode", () => {

@@ -32,9 +32,22 @@ function ErrorCard({ error }: { error: unknown }) {
   );
 }
 
-/** Catches a failure while the question's views render, so the rest of the page stays usable. */
-class QuestionErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  state = { error: null as unknown };
+interface BoundaryProps {
+  /** the question generation: a new question is drawn afresh, whatever failed before */
+  generation: number;
+  children: ReactNode;
+}
+
+/**
+ * Catches a failure while the question's views render, so the rest of the page stays usable. The next question
+ * clears the failure; its views update the ones in place (what holds state of its own is keyed by the generation).
+ */
+class QuestionErrorBoundary extends Component<BoundaryProps, { error: unknown; generation: number }> {
+  state = { error: null as unknown, generation: this.props.generation };
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: { error: unknown; generation: number }) {
+    return props.generation === state.generation ? null : { error: null, generation: props.generation };
+  }
 
   static getDerivedStateFromError(error: unknown) {
     return { error: error ?? new Error("未知错误") };
@@ -123,7 +136,7 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
       data-generation={state.questionGeneration}
       data-theme={isDark ? "dark" : "light"}
     >
-      <QuestionErrorBoundary key={state.questionGeneration}>{content}</QuestionErrorBoundary>
+      <QuestionErrorBoundary generation={state.questionGeneration}>{content}</QuestionErrorBoundary>
       <div style={{ height: 20, flex: "none" }} />
       {props.children}
     </div>

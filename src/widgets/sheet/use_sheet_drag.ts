@@ -71,6 +71,9 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
     drag.current = null;
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
+    // A sheet that stays in place for new content (the next question) was perhaps dragged or scrolled.
+    if (enabled && sheetRef.current) sheetRef.current.style.height = `${sizes.initial * blockHeight}px`;
+    if (enabled && contentRef.current) contentRef.current.scrollTop = 0;
   }, [enabled, blockHeight, sizes.initial]);
 
   useEffect(
