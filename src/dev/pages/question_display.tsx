@@ -25,6 +25,7 @@ import { ThemeController } from "../../controllers/theme_controller";
 import { NavigatorHost } from "../../toolkit/navigator";
 import { Get } from "../../toolkit/registry";
 import { SnackHost } from "../../toolkit/snack";
+import { scaledFontSize } from "../../widgets/font_scale";
 
 export const title = "题目显示 QuestionDisplay";
 
@@ -155,13 +156,19 @@ const Playground = observer(function Playground() {
         const host = benchRef.current;
         if (!host) return Promise.resolve(Number.NaN);
         host.replaceChildren();
+        // Drawn where the user would see it, in the material's own type (size, line height, weight, colour):
+        // text that is not shown is never painted, and a smaller type is less to lay out.
+        host.style.visibility = "visible";
         const started = performance.now();
         const div = document.createElement("div");
+        div.className = "qd-html";
+        div.style.cssText = `--qd-fs:${scaledFontSize(20)};--qd-color:var(--c-text-primary, #212121);--qd-lh:1.6;--qd-fw:400`;
         div.innerHTML = html;
         host.appendChild(div);
         return afterPaint().then((t) => {
           const elapsed = t - started;
           host.replaceChildren();
+          host.style.visibility = "hidden";
           return elapsed;
         });
       },
@@ -252,7 +259,15 @@ const Playground = observer(function Playground() {
       <div
         ref={benchRef}
         aria-hidden="true"
-        style={{ position: "absolute", left: 0, top: 0, width: 350, opacity: 0 }}
+        style={{
+          position: "absolute",
+          left: 20,
+          top: 16,
+          width: 350,
+          zIndex: 40,
+          visibility: "hidden",
+          background: "var(--scaffold-bg)",
+        }}
       />
       {showControls && (
         <button
