@@ -231,9 +231,17 @@ interface StartupProbe {
   loginScreen: boolean;
 }
 
+/**
+ * The binding through which the start-up probe reports that it has its figures. Waiting on it, rather than polling
+ * the page, keeps the harness out of the page while it starts: a poll from outside evaluates Playwright's injected
+ * script in the page right after the navigation commits, in the middle of the parse that paints the splash.
+ */
+const STARTUP_BINDING = "__startupProbeDone";
+
 declare global {
   interface Window {
     __startupProbe?: StartupProbe;
+    __startupProbeDone?: (payload: string) => void;
     __drillProbe?: DrillProbe;
     /** Set by the drill playground (dev.html#/drill) once the drill is open. */
     __drill?: { ready: boolean; error: string | null };
@@ -245,6 +253,7 @@ declare global {
  * bar first appear. A frame counts as painted when a message posted from its frame callback arrives.
  */
 function startupProbe(labels: string[]): void {
+  const report = () => window.__startupProbeDone?.("");
   const probe: StartupProbe = {
     firstPaint: null,
     firstContentfulPaint: null,
@@ -292,7 +301,10 @@ function startupProbe(labels: string[]): void {
         probe.splashPainted = t;
       });
     }
-    if (document.querySelector("[data-testid=login-screen]")) probe.loginScreen = true;
+    if (!probe.loginScreen && document.querySelector("[data-testid=login-screen]")) {
+      probe.loginScreen = true;
+      report();
+    }
     if (!tabsSeen) {
       const readiness = tabsReady();
       if (readiness) {
@@ -301,6 +313,7 @@ function startupProbe(labels: string[]): void {
         observer.disconnect();
         whenPainted((t) => {
           probe.tabsUsable = t;
+          report();
         });
       }
     }
@@ -348,16 +361,16 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
         const cdp = await context.newCDPSession(page);
         await throttle(cdp);
         const recording = recordWaterfall(cdp);
-        await page.goto(appUrl, { waitUntil: "commit" });
-        const handle = await page.waitForFunction(
-          () => {
-            const p = window.__startupProbe;
-            return p && (p.tabsUsable !== null || p.loginScreen) ? p : null;
-          },
-          null,
-          { timeout: 45_000, polling: 250 },
+        await cdp.send("Runtime.enable");
+        await cdp.send("Runtime.addBinding", { name: STARTUP_BINDING });
+        const reported = new Promise<void>((resolve) =>
+          cdp.on("Runtime.bindingCalled", (e) => {
+            if (e.name === STARTUP_BINDING) resolve();
+          }),
         );
-        const probe = (await handle.jsonValue()) as StartupProbe;
+        await page.goto(appUrl, { waitUntil: "commit" });
+        await withTimeout(reported, 45_000, "启动探针");
+        const probe = (await page.evaluate(() => window.__startupProbe)) as StartupProbe;
         if (probe.tabsUsable === null) throw new Error("已登录的启动没有到达首页标签，而是登录页");
         samples.push(probe);
         waterfall = recording.entries();
@@ -485,8 +498,7 @@ interface DrillFigures {
  * Taps option A of the question on screen: brings it into view as a reader's scroll would, waits until it holds
  * still for a frame and is the element under its centre, and sends the touch through the DevTools protocol.
  * Playwright's locator tap would load its selector engine into the page and run its checks there: its script
- * (about 0.3 MB of source) and the code compiled for it over the moves would count in the page's heap readings as
- * the app's.
+ * (about 0.3 MB of source) and the code compiled for it would count in the page's heap readings as the app's.
  */
 async function tapOptionA(page: Page): Promise<void> {
   const centre = await withTimeout(
@@ -541,11 +553,23 @@ async function measureDrill(appUrl: string, gatewayUrl: string, questions: numbe
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     await page.goto(`${appUrl}/dev.html#/drill?n=${questions}`);
-    await page.waitForFunction(() => window.__drill?.ready === true || !!window.__drill?.error, null, {
-      timeout: 60_000,
-      polling: 200,
-    });
-    const error = await page.evaluate(() => window.__drill?.error ?? null);
+    // Every wait in the page is a plain evaluation: Playwright's waitForFunction and locators would load its selector
+    // engine into the measured heap (see tapOptionA).
+    const error = await withTimeout(
+      page.evaluate(
+        () =>
+          new Promise<string | null>((resolveOpen) => {
+            const check = () => {
+              const drill = window.__drill;
+              if (drill?.ready === true || drill?.error) resolveOpen(drill.error ?? null);
+              else setTimeout(check, 200);
+            };
+            check();
+          }),
+      ),
+      60_000,
+      "刷题页打开",
+    );
     if (error) throw new Error(`刷题页打开失败: ${error}`);
     await withTimeout(
       page.evaluate(() => window.__drillProbe?.whenShown(1)),
