@@ -5,16 +5,20 @@
 // warm-up stroke, each starting at a random point of the frame so that every phase of input against the display's
 // frames is sampled). The page's probe measures, for every move, the time from the event's timeStamp to the end of
 // the animation-frame callback that drew it, the interval between frames during the strokes, and the main-thread
-// time of each frame up to the end of its drawing.
+// time of each frame up to the end of its drawing. One more stroke is then traced (DevTools trace) for the renderer
+// main thread's whole work per frame: input dispatch, script, frame callbacks, style, paint and the commit that
+// hands the canvas to the compositor, whatever of it the page's own probe cannot see.
 //
 // For scale, the same strokes are also sent to a reference page that does the least any canvas pad can do (one
 // full-screen canvas, one line per move): its figures are what this browser needs by itself to get a move onto a
-// canvas (headless, software compositing), a floor for any implementation measured here.
+// canvas (headless, software compositing), a floor for any implementation measured here. It is served from the
+// playground's own origin: a page without one (about:blank) is no secure context and has no getCoalescedEvents, so
+// moves that arrived within one frame would count as one there and as several on the pad.
 //
 //   node --import tsx scripts/bench/drawing_overlay.ts [--json <file>] [--base-url <url>] [--pointer touch|mouse]
 //
-// Without --base-url the development entry is built (VITE_DEV_ENTRY=1, into dist-bench/drawing_overlay) and served
-// from there. `runDrawingOverlayBench(baseUrl)` runs it against a build that is already served.
+// Without --base-url the development entry is built (VITE_DEV_ENTRY=1, into $BENCH_OUT_DIR/drawing_overlay, by
+// default dist-bench/drawing_overlay) and served from there. `runDrawingOverlayBench(baseUrl)` runs it against a build that is already served.
 // Goal: p95 latency under 16 ms and no frame longer than 16.7 ms.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -35,6 +39,18 @@ export interface LatencyFigures {
   /** Main-thread time of a frame, from its start to the end of its drawing. */
   frameWorkP95Ms: number;
   frameWorkMaxMs: number;
+  /** The renderer main thread's work per frame during one traced stroke (every task, the commit included). */
+  mainThread: MainThreadFigures;
+}
+
+export interface MainThreadFigures {
+  /** Frames the main thread began (BeginMainFrame) while the traced stroke ran. */
+  frames: number;
+  /** Main-thread task time per frame: mean and p95 over the frames. */
+  perFrameMeanMs: number;
+  perFrameP95Ms: number;
+  /** All main-thread task time of the stroke, divided by the moves sent. */
+  perMoveMs: number;
 }
 
 export interface DrawingOverlayBenchResult extends LatencyFigures {
@@ -47,8 +63,16 @@ export interface DrawingOverlayBenchResult extends LatencyFigures {
   movesSent: number;
   /** The same strokes on the bare reference canvas page. */
   reference: LatencyFigures;
-  /** The pad against the reference page of the same run: p95 latency and p95 main-thread work per frame. */
-  ratioToReference: { latencyP95: number; frameWorkP95: number };
+  /**
+   * The pad against the reference page of the same run: p95 latency, p95 of frame start → end of drawing (the
+   * pages' own probe), and the main thread's whole work per frame from the traced stroke (mean and p95).
+   */
+  ratioToReference: {
+    latencyP95: number;
+    frameWorkP95: number;
+    mainThreadPerFrame: number;
+    mainThreadPerFrameP95: number;
+  };
   /** Writing and reading back the stored strokes of a heavily drawn question (IndexedDB), throttled like the rest. */
   strokeStore: StrokeStoreFigures;
   goal: { latencyP95UnderMs: number; frameAtMostMs: number; met: boolean };
@@ -90,7 +114,8 @@ const FRAME_JITTER_MS = 0.5;
 const DPR = 3;
 const STORED_STROKES = 60;
 const PEN = 4294198070;
-const OUT_DIR = "dist-bench/drawing_overlay";
+/** BENCH_OUT_DIR keeps runs side by side apart, as in run.ts. */
+const OUT_DIR = `${process.env.BENCH_OUT_DIR ?? "dist-bench"}/drawing_overlay`;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -167,7 +192,7 @@ interface Samples {
   frameWork: number[];
 }
 
-function figures(samples: Samples[]): LatencyFigures {
+function figures(samples: Samples[], mainThread: MainThreadFigures): LatencyFigures {
   const latencies = samples.flatMap((x) => x.latencies).sort((a, b) => a - b);
   const intervals = samples.flatMap((x) => x.frameIntervals);
   const work = samples.flatMap((x) => x.frameWork).sort((a, b) => a - b);
@@ -181,7 +206,88 @@ function figures(samples: Samples[]): LatencyFigures {
     frames: intervals.length,
     frameWorkP95Ms: round2(percentile(work, 95)),
     frameWorkMaxMs: round2(work[work.length - 1] ?? Number.NaN),
+    mainThread,
   };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The renderer main thread's work per frame in a trace: the time of its tasks (RunTask, which also holds the canvas
+ * hand-over that some pipelines run outside the scheduler's own task), split into frames at each BeginMainFrame (a
+ * frame's work is what the thread did from its BeginMainFrame up to the next one).
+ */
+export function mainThreadFigures(traceEvents: readonly TraceEvent[], moves: number): MainThreadFigures {
+  const threads = new Map<string, { frames: number[]; tasks: TraceEvent[] }>();
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  for (const e of traceEvents) {
+    const id = `${e.pid}:${e.tid}`;
+    if (e.ph !== "X" || !mains.has(id)) continue;
+    let t = threads.get(id);
+    if (!t) {
+      t = { frames: [], tasks: [] };
+      threads.set(id, t);
+    }
+    if (e.name === "ProxyMain::BeginMainFrame") t.frames.push(e.ts);
+    else if (e.name === "RunTask") t.tasks.push(e);
+  }
+  // The page's renderer is the one that drew frames; others (a spare renderer) only idle.
+  const main = [...threads.values()].sort((a, b) => b.frames.length - a.frames.length)[0];
+  if (!main || main.frames.length < 2)
+    return { frames: 0, perFrameMeanMs: Number.NaN, perFrameP95Ms: Number.NaN, perMoveMs: Number.NaN };
+  const starts = main.frames.sort((a, b) => a - b);
+  const perFrame = new Array<number>(starts.length - 1).fill(0);
+  let total = 0;
+  let busyUntil = Number.NEGATIVE_INFINITY;
+  for (const task of main.tasks.sort((a, b) => a.ts - b.ts)) {
+    // Only outermost tasks: a task run inside another (a nested loop) is already part of its time.
+    if (task.ts < busyUntil) continue;
+    busyUntil = task.ts + (task.dur ?? 0);
+    const ms = (task.dur ?? 0) / 1000;
+    total += ms;
+    // The frame the task began in; tasks before the first or after the last BeginMainFrame belong to no frame.
+    let lo = 0;
+    let hi = starts.length - 1;
+    if (task.ts < starts[0] || task.ts >= starts[hi]) continue;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= task.ts) lo = mid;
+      else hi = mid;
+    }
+    perFrame[lo] += ms;
+  }
+  const sorted = [...perFrame].sort((a, b) => a - b);
+  return {
+    frames: perFrame.length,
+    perFrameMeanMs: round2(perFrame.reduce((a, b) => a + b, 0) / perFrame.length),
+    perFrameP95Ms: round2(percentile(sorted, 95)),
+    perMoveMs: round2(total / moves),
+  };
+}
+
+/** Traces one more stroke and gives the main thread's work per frame. */
+async function traceStroke(page: Page, cdp: CDPSession, pointer: "touch" | "mouse", moves: number) {
+  await page.waitForTimeout(200);
+  const browser = page.context().browser();
+  if (!browser) throw new Error("没有浏览器，无法记录 trace");
+  await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "benchmark", "cc"] });
+  await sendStroke(cdp, pointer, moves);
+  await page.waitForTimeout(100);
+  const buffer = await browser.stopTracing();
+  const trace = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return mainThreadFigures(Array.isArray(trace) ? trace : trace.traceEvents, moves);
 }
 
 /** The bare reference: one full-screen canvas, one line per move, and the same probe as the playground. */
@@ -278,6 +384,7 @@ export async function runDrawingOverlayBench(
     const padCdp = await pad.context.newCDPSession(pad.page);
     await padCdp.send("Emulation.setCPUThrottlingRate", { rate });
     const padSamples = await measureStrokes(pad.page, padCdp, pointer, moves, strokes);
+    const padMain = await traceStroke(pad.page, padCdp, pointer, moves);
     const storeRuns = 9;
     const stored = await pad.page.evaluate(async (runs) => {
       const bench = window.__strokeStoreBench;
@@ -302,15 +409,24 @@ export async function runDrawingOverlayBench(
     };
 
     const ref = await newPage();
-    await ref.page.setContent(REFERENCE_PAGE);
+    // From the playground's origin, so that both pages are secure contexts with the same pointer event API.
+    const referenceUrl = `${baseUrl.replace(/\/$/, "")}/__bare_canvas_reference.html`;
+    await ref.page.route(referenceUrl, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: REFERENCE_PAGE }),
+    );
+    await ref.page.goto(referenceUrl);
+    if (!(await ref.page.evaluate(() => typeof PointerEvent.prototype.getCoalescedEvents === "function"))) {
+      throw new Error("参照页没有 getCoalescedEvents，与草稿板测的不是同样的事件");
+    }
     await ref.page.waitForFunction(() => window.__drawingBench !== undefined);
     const refCdp = await ref.context.newCDPSession(ref.page);
     await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
     const refSamples = await measureStrokes(ref.page, refCdp, pointer, moves, strokes);
+    const refMain = await traceStroke(ref.page, refCdp, pointer, moves);
     await ref.context.close();
 
-    const result = figures(padSamples);
-    const reference = figures(refSamples);
+    const result = figures(padSamples, padMain);
+    const reference = figures(refSamples, refMain);
     return {
       name: "drawing_overlay",
       pointer,
@@ -324,6 +440,8 @@ export async function runDrawingOverlayBench(
       ratioToReference: {
         latencyP95: round2(result.latencyP95Ms / reference.latencyP95Ms),
         frameWorkP95: round2(result.frameWorkP95Ms / reference.frameWorkP95Ms),
+        mainThreadPerFrame: round2(result.mainThread.perFrameMeanMs / reference.mainThread.perFrameMeanMs),
+        mainThreadPerFrameP95: round2(result.mainThread.perFrameP95Ms / reference.mainThread.perFrameP95Ms),
       },
       strokeStore,
       goal: {
@@ -400,6 +518,13 @@ function print(r: DrawingOverlayBenchResult): void {
   );
   console.log(
     `  参照页 (单画布, 每次移动画一段): p50 ${rf.latencyP50Ms} ms, p95 ${rf.latencyP95Ms} ms; 最长帧 ${rf.longestFrameMs} ms, 超时 ${rf.framesOverBudget} 帧; 每帧主线程 p95 ${rf.frameWorkP95Ms} ms`,
+  );
+  const m = r.mainThread;
+  const rm = rf.mainThread;
+  console.log(
+    `  主线程每帧全部工作 (trace, ${m.frames} / ${rm.frames} 帧): 平均 ${m.perFrameMeanMs} / 参照 ${rm.perFrameMeanMs} ms (${r.ratioToReference.mainThreadPerFrame}×), p95 ${m.perFrameP95Ms} / ${rm.perFrameP95Ms} ms (${r.ratioToReference.mainThreadPerFrameP95}×); 每次移动 ${m.perMoveMs} / ${rm.perMoveMs} ms`,
+  );
+  console.log(
     `  笔迹存储 (${r.strokeStore.strokes} 条 × ${r.strokeStore.pointsPerStroke} 点, ${Math.round(r.strokeStore.storedChars / 1024)} K 字符): 写入 ${r.strokeStore.writeMedianMs} ms, 读回 ${r.strokeStore.readMedianMs} ms (中位, ${r.strokeStore.runs} 次)`,
   );
   console.log(
