@@ -112,8 +112,9 @@ async function strokeStoreBench(runs: number): Promise<StrokeStoreSamples> {
 
 /**
  * The benchmark's probe: for every pointer move, the time from the event's timeStamp to the end of the animation
- * frame that drew it, and the interval between frames. It listens on the drawing layer after the overlay's own
- * listener, so its frame callback is requested after the overlay's and runs right after the overlay has drawn.
+ * frame that drew it, and the interval between frames. It listens where the overlay takes its moves (on the window,
+ * before they travel down the page) and after the overlay's own listener, so its frame callback is requested after
+ * the overlay's and runs right after the overlay has drawn.
  */
 function installBenchProbe(): () => void {
   let recording = false;
@@ -147,12 +148,11 @@ function installBenchProbe(): () => void {
     lastFrame = t;
     if (recording) loop = requestAnimationFrame(tick);
   };
-  let target: Element | null = null;
+  const capture = { capture: true } as const;
   window.__drawingBench = {
     start() {
-      // On the drawing layer itself, after the overlay's own listener, which was added when the overlay appeared.
-      target = document.querySelector("[data-testid=drawing-layer]");
-      target?.addEventListener("pointermove", onMove as EventListener);
+      // After the overlay's own listener, which was added when the overlay appeared.
+      window.addEventListener("pointermove", onMove, capture);
       latencies = [];
       intervals = [];
       work = [];
@@ -162,14 +162,14 @@ function installBenchProbe(): () => void {
       loop = requestAnimationFrame(tick);
     },
     stop() {
-      target?.removeEventListener("pointermove", onMove as EventListener);
+      window.removeEventListener("pointermove", onMove, capture);
       recording = false;
       cancelAnimationFrame(loop);
       return { latencies, frameIntervals: intervals, frameWork: work };
     },
   };
   return () => {
-    target?.removeEventListener("pointermove", onMove as EventListener);
+    window.removeEventListener("pointermove", onMove, capture);
     window.__drawingBench = undefined;
   };
 }

@@ -82,7 +82,9 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
     return new DrawingPainter(el, state).attach();
   }, [state]);
 
-  // Raw pointer events, outside React's event system: every move goes straight to the state machine.
+  // Raw pointer events, outside React's event system: every move goes straight to the state machine. Moves are
+  // taken on the window before they travel down the page: they belong to the pad alone (it holds the pointer), and
+  // React's root listeners would otherwise look for handlers along the whole tree on every move of a stroke.
   useEffect(() => {
     const el = layer.current;
     if (!el) return;
@@ -96,6 +98,11 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
         y: e.clientY - rect.top,
       });
     };
+    const strokes = canvas.current;
+    const onLayer = (e: Event) => {
+      const t = e.target;
+      return t === el || t === strokes || (t instanceof Node && el.contains(t));
+    };
     const onDown = (e: PointerEvent) => {
       e.preventDefault();
       rect = el.getBoundingClientRect();
@@ -107,23 +114,33 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
       feed("down", e);
     };
     const onMove = (e: PointerEvent) => {
+      if (!onLayer(e)) return;
+      e.stopPropagation();
       // A mouse or a pen hovering without touching is not a move of a pointer that is down.
       if (e.buttons === 0) return;
       const samples = typeof e.getCoalescedEvents === "function" ? e.getCoalescedEvents() : [];
       if (samples.length === 0) feed("move", e);
       else for (const sample of samples) feed("move", sample);
     };
+    // The touch events under a finger's pointer events: nothing on the page below handles them either.
+    const onTouchMove = (e: TouchEvent) => {
+      if (onLayer(e)) e.stopPropagation();
+    };
     const onUp = (e: PointerEvent) => feed("up", e);
     const onCancel = (e: PointerEvent) => feed("cancel", e);
     const onContextMenu = (e: Event) => e.preventDefault();
+    const capture = { capture: true } as const;
+    const passiveCapture = { capture: true, passive: true } as const;
     el.addEventListener("pointerdown", onDown);
-    el.addEventListener("pointermove", onMove);
+    window.addEventListener("pointermove", onMove, capture);
+    window.addEventListener("touchmove", onTouchMove, passiveCapture);
     el.addEventListener("pointerup", onUp);
     el.addEventListener("pointercancel", onCancel);
     el.addEventListener("contextmenu", onContextMenu);
     return () => {
       el.removeEventListener("pointerdown", onDown);
-      el.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointermove", onMove, capture);
+      window.removeEventListener("touchmove", onTouchMove, passiveCapture);
       el.removeEventListener("pointerup", onUp);
       el.removeEventListener("pointercancel", onCancel);
       el.removeEventListener("contextmenu", onContextMenu);

@@ -3,7 +3,8 @@
 // The canvas is sized in device pixels (devicePixelRatio) and drawn in logical pixels, shifted by the scroll delta
 // so the strokes move with the page content. A full redraw (scroll, undo, erase, a new item…) paints every stroke
 // that lies on screen; while a stroke is being drawn only its new segments are painted on top, so a move costs
-// the same however many strokes the page holds.
+// the same however many strokes the page holds. The context's transform, colour and line settings are set only when
+// they change: a frame of a stroke in progress is a path and one stroke() call, as on a bare canvas.
 import { cssColor, type DrawingPath, isOpaque } from "./drawing_models";
 import type { DrawingOverlayState } from "./drawing_overlay_state";
 
@@ -20,6 +21,11 @@ export class DrawingPainter {
   private incremental: DrawingPath | null = null;
   private drawnPoints = 0;
   private readonly colors = new Map<number, string>();
+  /** What the context was last set to; a new canvas size resets the context, and these with it. */
+  private setShift = Number.NaN;
+  private setStroke = "";
+  private setFill = "";
+  private setWidth = Number.NaN;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -27,6 +33,7 @@ export class DrawingPainter {
     private readonly state: DrawingOverlayState,
   ) {
     this.ctx = canvas.getContext("2d");
+    this.contextReset();
   }
 
   attach(): () => void {
@@ -36,6 +43,14 @@ export class DrawingPainter {
       observer.observe(this.canvas);
       this.cleanups.push(() => observer.disconnect());
     }
+    // A context the system took away (memory pressure) comes back blank and with its defaults.
+    const onRestored = () => {
+      this.contextReset();
+      this.state._repaintNotifier.full = true;
+      this.schedule();
+    };
+    this.canvas.addEventListener("contextrestored", onRestored);
+    this.cleanups.push(() => this.canvas.removeEventListener("contextrestored", onRestored));
     this.resize();
     return () => this.detach();
   }
@@ -56,6 +71,7 @@ export class DrawingPainter {
     this.dpr = dpr;
     this.canvas.width = Math.round(width * dpr);
     this.canvas.height = Math.round(height * dpr);
+    this.contextReset();
     this.state._repaintNotifier.full = true;
     this.paint();
   }
@@ -101,8 +117,33 @@ export class DrawingPainter {
     if (current) this.paintNewSegments(ctx, current);
   }
 
+  /** Sizing the canvas resets its context: the defaults, and round ends and joins for every line of the pad. */
+  private contextReset(): void {
+    this.setShift = Number.NaN;
+    this.setStroke = "";
+    this.setFill = "";
+    this.setWidth = Number.NaN;
+    if (!this.ctx) return;
+    this.ctx.lineCap = "round";
+    this.ctx.lineJoin = "round";
+  }
+
+  /** Logical pixels, shifted down by `shiftY`. */
   private transform(ctx: CanvasRenderingContext2D, shiftY: number): void {
+    if (shiftY === this.setShift) return;
+    this.setShift = shiftY;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, shiftY * this.dpr);
+  }
+
+  private strokeWith(ctx: CanvasRenderingContext2D, color: string, width: number): void {
+    if (color !== this.setStroke) {
+      this.setStroke = color;
+      ctx.strokeStyle = color;
+    }
+    if (width !== this.setWidth) {
+      this.setWidth = width;
+      ctx.lineWidth = width;
+    }
   }
 
   private paintNewSegments(ctx: CanvasRenderingContext2D, path: DrawingPath): void {
@@ -110,10 +151,7 @@ export class DrawingPainter {
     const from = Math.max(this.drawnPoints - 1, 0);
     if (points.length - from >= 2) {
       this.transform(ctx, this.state._scrollDelta);
-      ctx.lineCap = "round";
-      ctx.lineJoin = "round";
-      ctx.strokeStyle = this.color(path.paint.color);
-      ctx.lineWidth = path.paint.strokeWidth;
+      this.strokeWith(ctx, this.color(path.paint.color), path.paint.strokeWidth);
       ctx.beginPath();
       ctx.moveTo(points[from].x, points[from].y);
       for (let i = from + 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
@@ -126,10 +164,9 @@ export class DrawingPainter {
     const s = this.state;
     const delta = s._scrollDelta;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.setShift = Number.NaN;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     this.transform(ctx, delta);
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
     // Only strokes that reach into the screen: the page may be much taller than it.
     const top = -delta;
     const bottom = this.height - delta;
@@ -137,8 +174,7 @@ export class DrawingPainter {
       if (path.points.length === 0) continue;
       const reach = path.paint.strokeWidth;
       if (path.maxY + reach < top || path.minY - reach > bottom) continue;
-      ctx.strokeStyle = this.color(path.paint.color);
-      ctx.lineWidth = path.paint.strokeWidth;
+      this.strokeWith(ctx, this.color(path.paint.color), path.paint.strokeWidth);
       ctx.stroke(path.getPath());
     }
     const cursor = s._eraserPosition;
@@ -146,10 +182,12 @@ export class DrawingPainter {
       this.transform(ctx, 0);
       ctx.beginPath();
       ctx.arc(cursor.x, cursor.y, s._eraserRadius, 0, Math.PI * 2);
-      ctx.fillStyle = CURSOR_FILL;
+      if (this.setFill !== CURSOR_FILL) {
+        this.setFill = CURSOR_FILL;
+        ctx.fillStyle = CURSOR_FILL;
+      }
       ctx.fill();
-      ctx.strokeStyle = CURSOR_STROKE;
-      ctx.lineWidth = 1;
+      this.strokeWith(ctx, CURSOR_STROKE, 1);
       ctx.stroke();
     }
   }

@@ -7,6 +7,7 @@ import {
   type PointerState,
   pointerKindOf,
   pointerReducer,
+  pointerStep,
 } from "./pointer_machine";
 
 const kinds: Record<string, PointerKind> = { t: "touch", s: "stylus", m: "mouse", o: "other" };
@@ -165,6 +166,49 @@ describe("pointerReducer", () => {
     const after = pointerReducer(before, parse(line)).state;
     expect(copy(before)).toEqual(snapshot);
     expect(copy(after)).not.toEqual(snapshot);
+  });
+
+  // The shortcut for the drawing pointer's moves must give exactly the full step, in every state a gesture reaches:
+  // the table's sequences and many random ones of three pointers of mixed kinds.
+  const view = (st: PointerState) => [
+    [...st.positions],
+    [...st.startPositions],
+    [...st.kinds],
+    st.isDrawing,
+    st.isScrollMode,
+  ];
+  function expectSameSteps(lines: string[]): void {
+    let state = initialPointerState;
+    for (const line of lines) {
+      const input = parse(line);
+      const quick = pointerReducer(state, input);
+      const full = pointerStep(state, input);
+      expect(view(quick.state), line).toEqual(view(full.state));
+      expect(quick.effects, line).toEqual(full.effects);
+      state = full.state;
+    }
+  }
+
+  it.each(rows)("takes each move as the full step does: $name", (row) => {
+    expectSameSteps([...row.steps, "m1 13,77", "m2 13,77", "m3 13,77"]);
+  });
+
+  it("takes each move as the full step does in random gestures of three pointers", () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let run = 0; run < 200; run++) {
+      const lines: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        const id = 1 + next(3);
+        const op = "dmmmuc"[next(6)];
+        const kind = op === "d" ? "tttsmo"[next(6)] : "";
+        lines.push(op === "u" || op === "c" ? `${op}${id}` : `${op}${id}${kind} ${next(400)},${next(800)}`);
+      }
+      expectSameSteps(lines);
+    }
   });
 
   it("maps DOM pointer types to kinds", () => {

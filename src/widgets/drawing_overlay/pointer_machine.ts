@@ -258,8 +258,40 @@ function onPointerUp(s: Step, e: PointerInput): void {
   }
 }
 
+/**
+ * The move of the pointer that draws, the move of nearly every event: the same step as `onPointerMove` gives for it,
+ * made without the working copy. Null for any other move.
+ */
+function drawingMove(state: PointerState, e: PointerInput): PointerStep | null {
+  if (!state.isDrawing || state.isScrollMode || !state.positions.has(e.id)) return null;
+  const kind = state.kinds.get(e.id);
+  // A touch draws while it is the only touch; a mouse or a stylus draws beside any other pointer.
+  if (kind === "touch" ? state.kinds.size !== 1 : kind !== "mouse" && kind !== "stylus") return null;
+  const positions = new Map(state.positions);
+  positions.set(e.id, { x: e.x, y: e.y });
+  return {
+    state: {
+      positions,
+      startPositions: state.startPositions,
+      kinds: state.kinds,
+      isScrollMode: false,
+      isDrawing: true,
+    },
+    effects: [{ type: "panUpdate", x: e.x, y: e.y }],
+  };
+}
+
 /** The next pointer state and what the overlay has to do for `event`. */
 export function pointerReducer(state: PointerState, event: PointerInput): PointerStep {
+  if (event.type === "move") {
+    const step = drawingMove(state, event);
+    if (step) return step;
+  }
+  return pointerStep(state, event);
+}
+
+/** `pointerReducer` without its shortcut for the drawing pointer's moves (tests compare the two). */
+export function pointerStep(state: PointerState, event: PointerInput): PointerStep {
   const s = new Step(state);
   switch (event.type) {
     case "down":
