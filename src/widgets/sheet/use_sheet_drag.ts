@@ -71,9 +71,14 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
     drag.current = null;
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-    // A sheet that stays in place for new content (the next question) was perhaps dragged or scrolled.
-    if (enabled && sheetRef.current) sheetRef.current.style.height = `${sizes.initial * blockHeight}px`;
-    if (enabled && contentRef.current) contentRef.current.scrollTop = 0;
+    // A sheet put away while its elements stay (the next question reuses them) goes back to where it opens: its
+    // initial size, if it still has a size of its own, and its content scrolled to the top. Done as it goes, when
+    // the page is laid out anew anyway, so that its return costs no layout.
+    if (!enabled) {
+      const sheet = sheetRef.current;
+      if (sheet && sheet.style.height !== "") sheet.style.height = `${sizes.initial * blockHeight}px`;
+      if (contentRef.current) contentRef.current.scrollTop = 0;
+    }
   }, [enabled, blockHeight, sizes.initial]);
 
   useEffect(
