@@ -65,7 +65,6 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
 
   // Every time the sheet (re)appears it opens at its initial size (before the next paint, so that a drag begun
   // right after it appears is not undone).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the sheet appears or its block changes
   useLayoutEffect(() => {
     size.current = sizes.initial;
     drag.current = null;
