@@ -102,8 +102,16 @@ export function questionTitle(ctx: LayoutContext, materialMode: boolean): ReactN
   );
 }
 
+/** The option rows; each question has rows of its own, so a choice's colour never fades out into the next one. */
 function optionsBlock(ctx: LayoutContext): ReactNode {
-  return <OptionsOrPlaceholder state={ctx.state} colors={ctx.colors} isDark={ctx.isDark} />;
+  return (
+    <OptionsOrPlaceholder
+      key={ctx.state.questionGeneration}
+      state={ctx.state}
+      colors={ctx.colors}
+      isDark={ctx.isDark}
+    />
+  );
 }
 
 function gap(height: number): ReactNode {
