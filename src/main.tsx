@@ -5,6 +5,7 @@ import "./app/route_table";
 import { main } from "./app/startup";
 import { AppTheme, applyThemeToDocument } from "./config/app_theme";
 import { ThemeController } from "./controllers/theme_controller";
+import { readStoredLoginEarly } from "./pages/home_tab/boot_login";
 import { HomeTab } from "./pages/home_tab/home_tab";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { bindBrowserHistory, nav } from "./toolkit/navigator";
@@ -22,6 +23,8 @@ void main({
     appLifecycle.onBackButton(() => void nav.back());
     nav.setExitHandler(() => void appLifecycle.exitApp());
   },
+  // The home shell's login check reads the stored login; on a cold start it is read already.
+  startEarlyReads: readStoredLoginEarly,
   runApp() {
     const theme = Get.find(ThemeController);
     // The stored mode is read by now: paint the first frame in it.

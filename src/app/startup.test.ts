@@ -17,6 +17,7 @@ afterEach(() => {
 function hooks(order: string[]): StartupHooks {
   return {
     bindToolkit: () => void order.push("bind"),
+    startEarlyReads: () => void order.push("early reads"),
     runApp: () => void order.push("run"),
   };
 }
@@ -36,7 +37,8 @@ describe("start-up", () => {
       expect(Get.isRegistered(FontSizeController)).toBe(true);
     };
     await main(h);
-    expect(order).toEqual(["bind", "auth", "idiom", "widget", "taps", "run"]);
+    // The first page's early reads start right after the binding, before the steps that wait.
+    expect(order).toEqual(["bind", "early reads", "auth", "idiom", "widget", "taps", "run"]);
   });
 
   it("a failing widget is logged and the root is still shown", async () => {

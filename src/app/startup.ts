@@ -12,6 +12,11 @@ import { log } from "../utils/log";
 export interface StartupHooks {
   /** Binds the UI toolkit to the platform (back button, browser history). */
   bindToolkit(): void;
+  /**
+   * Starts reads that the first page needs and nobody sees (the stored login), right after the binding, so they run
+   * during the steps below instead of after them. It must not throw; its reads report their own failures later.
+   */
+  startEarlyReads?(): void;
   /** Shows the root view. */
   runApp(): void;
 }
@@ -25,6 +30,7 @@ export async function _initializeControllers(): Promise<void> {
 export async function main(hooks: StartupHooks): Promise<void> {
   try {
     hooks.bindToolkit();
+    hooks.startEarlyReads?.();
     await systemBars.setStyle({
       navigationBarColor: "#ffffff",
       navigationBarIconsDark: true,

@@ -19,9 +19,12 @@ export const HomeTab = observer(function HomeTab() {
   }, [state]);
 
   const splash = state.showsSplash;
-  // During the start-up pause the tabs are built and laid out under the splash, hidden, so they are ready the
-  // moment it goes: only this wrapper changes then, the frame inside is not drawn again. The keys keep both in
-  // place across that change. data-ready marks the frame as interactive (the benchmark waits for it).
+  // During the start-up pause the tabs are built, laid out and drawn under the splash, so they are on screen the
+  // moment it goes: only this wrapper's attributes change then, and the frame inside is neither laid out nor drawn
+  // again. While the splash covers it the wrapper is hidden, inert and out of the accessibility tree; the frame
+  // inside draws itself all the same (its own visibility), in the wrapper's stacking context, below the opaque
+  // splash. The keys keep both in place across the change. data-ready marks the frame as interactive (the benchmark
+  // waits for it).
   return (
     <>
       {!splash || state.buildsTabsUnderSplash ? (
@@ -30,7 +33,8 @@ export const HomeTab = observer(function HomeTab() {
           data-testid="home-tab"
           data-ready={splash ? "false" : "true"}
           aria-hidden={splash || undefined}
-          style={{ position: "absolute", inset: 0, visibility: splash ? "hidden" : undefined }}
+          inert={splash || undefined}
+          style={{ position: "absolute", inset: 0, zIndex: 0, visibility: splash ? "hidden" : undefined }}
         >
           <TabFrame state={state} />
         </div>
@@ -45,7 +49,16 @@ const TabFrame = observer(function TabFrame({ state }: { state: HomeTabState }) 
   // Read the theme so a switch redraws the frame and its bar.
   void Get.find(ThemeController).isDarkMode;
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        // Drawn under the splash too (see HomeTab): the wrapper's hidden state is not inherited.
+        visibility: "visible",
+      }}
+    >
       <main
         data-testid="tab-body"
         data-tab={state._selectedTabIndex}

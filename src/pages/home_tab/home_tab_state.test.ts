@@ -26,6 +26,8 @@ import { HomeTabController } from "../home/home_tab_controller";
 import { HomeTabState, LOGIN_CHECK_DELAY_MS, STARTUP_PAUSE_MS } from "./home_tab_state";
 
 const NOW = new Date(2025, 2, 7, 9, 30).getTime();
+/** More than the time until the frame after the splash's end is drawn (no frames here: its fallback task). */
+const FRAME_MS = 20;
 
 let t: TestGateway;
 let state: HomeTabState | null = null;
@@ -178,6 +180,12 @@ describe("start-up with a stored login", () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(s.showsSplash).toBe(false);
+    // Push, analytics and the version check start once the frame with the tabs is drawn, not with it.
+    expect(aliyunPushWebState().calls).toEqual([]);
+    expect(umengAnalyticsWebState().initializeCalls).toEqual([]);
+    expect(versionChecks).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect((await calls()).slice(5)).toEqual(["aiRecommend/getUserStudyStreak", "userLogin/initUserPush"]);
     expect(aliyunPushWebState().calls[0]).toBe("initialize");
     expect(umengAnalyticsWebState().initializeCalls).toHaveLength(1);
@@ -253,7 +261,7 @@ describe("start-up with a stored login", () => {
     overrideWebPlugin(AliyunPush, { initialize: async () => ({ value: false }) });
     const lines = captureLogs();
     const s = start();
-    await vi.advanceTimersByTimeAsync(LOGIN_CHECK_DELAY_MS + STARTUP_PAUSE_MS);
+    await vi.advanceTimersByTimeAsync(LOGIN_CHECK_DELAY_MS + STARTUP_PAUSE_MS + FRAME_MS);
     expect(lines).toContain("❌ 阿里云推送初始化失败");
     expect(await calls()).not.toContain("userLogin/initUserPush");
     expect(s.showsSplash).toBe(false);

@@ -18,7 +18,6 @@ import { isJsonMap, type JsonMap } from "../../models/service_result";
 import type { StudyPlan } from "../../models/study_plan";
 import { appLifecycle, type Unsubscribe } from "../../platform/app_lifecycle";
 import { haptics } from "../../platform/haptics";
-import { prefs } from "../../platform/preferences";
 import { secureStorage } from "../../platform/secure_storage";
 import { AliyunPushService } from "../../services/aliyun_push/aliyun_push_service";
 import { AUTH_KEYS, AuthService } from "../../services/auth_service";
@@ -34,6 +33,7 @@ import { GONGJI_TAG, GongJiController } from "../home/gongji_controller";
 import { GONGJI_COURSE_NAME, HomeContent, HomeScrollController } from "../home/home_content";
 import { HomePageActions } from "../home/home_page_actions";
 import { HomeTabController } from "../home/home_tab_controller";
+import { takeStoredLogin } from "./boot_login";
 import { remainingSplashWait } from "./boot_splash";
 
 /** How long the splash shows at least while the stored login is checked. */
@@ -51,6 +51,26 @@ export interface HomeTabStateOptions {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Resolves once the next frame is on screen: at the start of the frame after it (and a task later, so whatever was
+ * queued for that frame goes first). Without frames (tests, a page in the background, where frame callbacks wait)
+ * after a task, and at the latest after 100 ms.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    if (typeof requestAnimationFrame !== "function" || document.visibilityState === "hidden") {
+      setTimeout(done, 0);
+      return;
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+  });
+}
 
 export class HomeTabState {
   private _courseController: CourseController | null = null;
@@ -254,8 +274,8 @@ export class HomeTabState {
       // backend session and, for a stored login, the loads the shell makes once it knows the user. Their results
       // are only shown after the wait.
       const wait = delay(remainingSplashWait(LOGIN_CHECK_DELAY_MS));
-      const token = await AuthService.instance.getAuthToken();
-      const userId = await prefs.getString(AUTH_KEYS.userId);
+      // On a cold start these reads began while the start-up's own steps ran.
+      const { token, userId } = await takeStoredLogin();
       if (!token || !userId) {
         // The login screen's code arrives while the splash still shows.
         void appRoutes.prefetch("login");
@@ -323,7 +343,9 @@ export class HomeTabState {
       this._isLoading = false;
       this._isInitialDataLoaded = true;
     });
-    // The version check waits its own 500 ms from the end of the splash.
+    // What follows is not seen and must not hold up the frame that shows the tabs: it starts once that frame is
+    // drawn. The version check waits its own 500 ms from there.
+    await afterNextFrame();
     if (this.mounted) void this.checkVersion(() => this.mounted);
     await this._initAliyunPush();
     await UmengInitializer.initializeIfAllowed();

@@ -23,7 +23,7 @@ export const ELASTIC_OUT_EASING = `linear(${Array.from({ length: 61 }, (_, i) =>
   return `${elasticOut(t).toFixed(4)} ${(t * 100).toFixed(2)}%`;
 }).join(", ")})`;
 
-type Player = { destroy(): void };
+type Player = { destroy(): void; setSubframe(on: boolean): void };
 
 export function SplashView() {
   const mascotRef = useRef<HTMLDivElement>(null);
@@ -70,6 +70,9 @@ export function SplashView() {
               animationData: data,
               rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
             });
+            // At the file's own frame rate (30 fps): the picture is drawn again only when it changes, not on every
+            // screen frame in between, which leaves the start-up's loads and its tabs the time of the frames between.
+            player.setSubframe(false);
           } catch (e) {
             log("⚠️ 启动动画加载失败: ", e);
           }
