@@ -106,7 +106,7 @@ export function questionTitle(ctx: LayoutContext, materialMode: boolean): ReactN
 function optionsBlock(ctx: LayoutContext): ReactNode {
   return (
     <OptionsOrPlaceholder
-      key={ctx.state.questionGeneration}
+      key={`options-${ctx.state.questionGeneration}`}
       state={ctx.state}
       colors={ctx.colors}
       isDark={ctx.isDark}
@@ -258,7 +258,9 @@ function QuestionLayout({
   // The analysis keeps state of its own (a requested AI analysis, what is open): each question has its own.
   const below =
     !twoPane && state._shouldShowAnalysis() ? (
-      <Fragment key={state.questionGeneration}>{ctx.analysisArea.renderBelowOptions?.(analysisContext(ctx))}</Fragment>
+      <Fragment key={`analysis-${state.questionGeneration}`}>
+        {ctx.analysisArea.renderBelowOptions?.(analysisContext(ctx))}
+      </Fragment>
     ) : null;
   const card = { background: colors.cardBackground };
   return (
@@ -408,7 +410,9 @@ export function buildQuestionContent(ctx: LayoutContext): { layout: LayoutName; 
     };
     return {
       layout: "analysisTablet",
-      view: <Fragment key={state.questionGeneration}>{ctx.analysisArea.renderTabletLayout(tablet)}</Fragment>,
+      view: (
+        <Fragment key={`analysis-${state.questionGeneration}`}>{ctx.analysisArea.renderTabletLayout(tablet)}</Fragment>
+      ),
     };
   }
   if (materialMode) return adaptiveLayout(ctx);

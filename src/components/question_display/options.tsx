@@ -39,6 +39,10 @@ export function OptionsOrPlaceholder(props: OptionsProps) {
   return <OptionList {...props} entries={entries} />;
 }
 
+function keepFocus(e: React.MouseEvent): void {
+  e.preventDefault();
+}
+
 function OptionList({ state, colors, isDark, entries }: OptionsProps & { entries: OptionEntry[] }) {
   const w = state.widget;
   const multiple = state.isMultipleChoice;
@@ -154,6 +158,9 @@ function OptionRow({
       role={interactive ? "button" : undefined}
       tabIndex={interactive ? 0 : undefined}
       aria-disabled={disabled || undefined}
+      // A finger or a click chooses without taking the keyboard focus: a focused row that goes with its question
+      // would send focus events through the page on every move. Keys still reach a row tabbed to.
+      onMouseDown={interactive ? keepFocus : undefined}
       {...handlers}
     >
       <span

@@ -127,6 +127,10 @@ describe("QuestionDisplay", () => {
     expect(screen.getByText("展开1")).toBeTruthy();
     rerender(<Display question={{ ...SINGLE }} displayMode={QuestionDisplayMode.review} analysisArea={area} />);
     expect(screen.getByText("展开0")).toBeTruthy();
+    // and one set of option rows: the old question's are gone
+    rerender(<Display question={{ ...SINGLE }} displayMode={QuestionDisplayMode.practice} analysisArea={area} />);
+    expect(screen.getAllByTestId("options")).toHaveLength(1);
+    expect(screen.queryByText(/^展开/)).toBeNull();
   });
 
   it("answers a tap: colours the choice, reports it and submits in practice mode", () => {
