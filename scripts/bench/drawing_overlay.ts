@@ -1,24 +1,25 @@
 // Benchmark of the scratch pad: how long a long finger stroke takes to reach the screen on a slow phone.
 //
 // Chromium (headless, phone viewport, device pixel ratio 3) opens the pad's playground with 60 stored strokes on
-// the item, the CPU is throttled 4× through CDP, and long strokes are sent as touch moves at 60 Hz (after one short
-// warm-up stroke, each starting at a random point of the frame so that every phase of input against the display's
-// frames is sampled). The page's probe measures, for every move, the time from the event's timeStamp to the end of
-// the animation-frame callback that drew it, the interval between frames during the strokes, and the main-thread
-// time of each frame up to the end of its drawing. One more stroke is then traced (DevTools trace) for the renderer
-// main thread's whole work per frame: input dispatch, script, frame callbacks, style, paint and the commit that
-// hands the canvas to the compositor, whatever of it the page's own probe cannot see.
+// the item, the CPU is throttled 4× through CDP, and long strokes are sent as touch moves at 59 Hz (after one short
+// warm-up stroke, each starting at a random point of the frame, and sliding against the display's 60 frames a
+// second so that every phase of input against the frames is sampled). The page's probe measures, for every move, the time from the event's timeStamp to the end of
+// the animation-frame callback that drew it, the interval between frames during the strokes, and the time from each
+// frame's start to the end of its drawing (which holds the wait for a busy main thread too). One more stroke is then
+// traced (DevTools trace) for the renderer main thread's whole work per frame: input dispatch, script, frame
+// callbacks, style, paint and the commit that hands the canvas to the compositor, which the probe cannot see.
 //
-// For scale, the same strokes are also sent to a reference page that does the least any canvas pad can do (one
-// full-screen canvas, one line per move): its figures are what this browser needs by itself to get a move onto a
-// canvas (headless, software compositing), a floor for any implementation measured here. It is served from the
-// playground's own origin: a page without one (about:blank) is no secure context and has no getCoalescedEvents, so
-// moves that arrived within one frame would count as one there and as several on the pad.
+// For scale, the same strokes are also sent, in turn with the pad's, to a reference page that does the least any
+// canvas pad can do (one full-screen canvas, one line per move): its figures are what this browser needs by itself
+// to get a move onto a canvas (headless, software compositing), a floor for any implementation measured here. It is
+// served from the playground's own origin: a page without one (about:blank) is no secure context and has no
+// getCoalescedEvents, so moves that arrived within one frame would count as one there and as several on the pad.
 //
 //   node --import tsx scripts/bench/drawing_overlay.ts [--json <file>] [--base-url <url>] [--pointer touch|mouse]
 //
 // Without --base-url the development entry is built (VITE_DEV_ENTRY=1, into $BENCH_OUT_DIR/drawing_overlay, by
-// default dist-bench/drawing_overlay) and served from there. `runDrawingOverlayBench(baseUrl)` runs it against a build that is already served.
+// default dist-bench/drawing_overlay) and served from there. `runDrawingOverlayBench(baseUrl)` runs it against a
+// build that is already served.
 // Goal: p95 latency under 16 ms and no frame longer than 16.7 ms.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -36,7 +37,7 @@ export interface LatencyFigures {
   /** Frames that took longer than the budget (16.7 ms plus the display clock's jitter). */
   framesOverBudget: number;
   frames: number;
-  /** Main-thread time of a frame, from its start to the end of its drawing. */
+  /** From a frame's start to the end of its drawing: input and drawing, and any wait for a busy main thread. */
   frameWorkP95Ms: number;
   frameWorkMaxMs: number;
   /** The renderer main thread's work per frame during one traced stroke (every task, the commit included). */
@@ -107,6 +108,13 @@ const CHROMIUM_ARGS = [
   "--no-first-run",
 ];
 const FRAME_MS = 1000 / 60;
+/**
+ * Moves come a little slower than frames (59 a second against 60), so that within every stroke their phase against
+ * the display's frames sweeps a whole frame once a second: each stroke samples every phase, not the one a stroke at
+ * exactly 60 Hz would keep from its random start to its end. (With the latency of a move depending on that phase
+ * by up to a frame, four strokes at 60 Hz drew four phases, and the p95 jumped by a frame between runs.)
+ */
+const MOVE_MS = (FRAME_MS * 61) / 60;
 const LATENCY_GOAL_MS = 16;
 const FRAME_GOAL_MS = 16.7;
 /** Frame times come from the display clock, which wobbles by about ±0.2 ms even on an idle page. */
@@ -178,10 +186,10 @@ async function sendStroke(cdp: CDPSession, pointer: "touch" | "mouse", moves: nu
   const t0 = performance.now();
   send(0, "start");
   for (let i = 1; i <= moves; i++) {
-    await sleepUntil(t0 + i * FRAME_MS);
+    await sleepUntil(t0 + i * MOVE_MS);
     send(i, "move");
   }
-  await sleepUntil(t0 + (moves + 1) * FRAME_MS);
+  await sleepUntil(t0 + (moves + 1) * MOVE_MS);
   send(moves, "end");
   await Promise.all(pending);
 }
@@ -323,28 +331,33 @@ window.__drawingBench = {
 };
 </script>`;
 
-async function measureStrokes(
-  page: Page,
-  cdp: CDPSession,
-  pointer: "touch" | "mouse",
-  moves: number,
-  strokes: number,
-): Promise<Samples[]> {
-  // Warm-up: the first touch of a page costs Chromium some set-up that a long practice session never sees again.
+interface Subject {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Warm-up: the first touch of a page costs Chromium some set-up that a long practice session never sees again. */
+async function warmUp({ page, cdp }: Subject, pointer: "touch" | "mouse"): Promise<void> {
   await sendStroke(cdp, pointer, 20, -120);
   await page.waitForTimeout(300);
-  const out: Samples[] = [];
-  for (let k = 0; k < strokes; k++) {
-    // Start at a random point of the frame: a finger is not in step with the display.
-    await page.waitForTimeout(200 + Math.random() * FRAME_MS);
-    await page.evaluate(() => window.__drawingBench?.start());
-    await sendStroke(cdp, pointer, moves, (k - (strokes - 1) / 2) * 12);
-    await page.waitForTimeout(100);
-    const samples = await page.evaluate(() => window.__drawingBench?.stop());
-    if (!samples) throw new Error("测量页没有测量探针");
-    out.push(samples);
-  }
-  return out;
+}
+
+/** Stroke `k` of `strokes`, measured by the page's probe. */
+async function measureStroke(
+  { page, cdp }: Subject,
+  pointer: "touch" | "mouse",
+  moves: number,
+  k: number,
+  strokes: number,
+): Promise<Samples> {
+  // Start at a random point of the frame: a finger is not in step with the display.
+  await page.waitForTimeout(200 + Math.random() * FRAME_MS);
+  await page.evaluate(() => window.__drawingBench?.start());
+  await sendStroke(cdp, pointer, moves, (k - (strokes - 1) / 2) * 12);
+  await page.waitForTimeout(100);
+  const samples = await page.evaluate(() => window.__drawingBench?.stop());
+  if (!samples) throw new Error("测量页没有测量探针");
+  return samples;
 }
 
 /** Runs the benchmark against a served development build (dev.html with the playgrounds). */
@@ -383,8 +396,40 @@ export async function runDrawingOverlayBench(
     await pad.page.waitForTimeout(800);
     const padCdp = await pad.context.newCDPSession(pad.page);
     await padCdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const padSamples = await measureStrokes(pad.page, padCdp, pointer, moves, strokes);
+
+    const ref = await newPage();
+    // From the playground's origin, so that both pages are secure contexts with the same pointer event API.
+    const referenceUrl = `${baseUrl.replace(/\/$/, "")}/__bare_canvas_reference.html`;
+    await ref.page.route(referenceUrl, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: REFERENCE_PAGE }),
+    );
+    await ref.page.goto(referenceUrl);
+    if (!(await ref.page.evaluate(() => typeof PointerEvent.prototype.getCoalescedEvents === "function"))) {
+      throw new Error("参照页没有 getCoalescedEvents，与草稿板测的不是同样的事件");
+    }
+    await ref.page.waitForFunction(() => window.__drawingBench !== undefined);
+    const refCdp = await ref.context.newCDPSession(ref.page);
+    await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
+
+    // The two pages take their strokes in turn (each going first every other time), so that a shared machine's
+    // load, which drifts over a run, weighs on both alike and the ratios compare like with like.
+    const padPage: Subject = { page: pad.page, cdp: padCdp };
+    const refPage: Subject = { page: ref.page, cdp: refCdp };
+    await warmUp(padPage, pointer);
+    await warmUp(refPage, pointer);
+    const padSamples: Samples[] = [];
+    const refSamples: Samples[] = [];
+    for (let k = 0; k < strokes; k++) {
+      const order = k % 2 === 0 ? ([padPage, refPage] as const) : ([refPage, padPage] as const);
+      for (const subject of order) {
+        const samples = await measureStroke(subject, pointer, moves, k, strokes);
+        (subject === padPage ? padSamples : refSamples).push(samples);
+      }
+    }
     const padMain = await traceStroke(pad.page, padCdp, pointer, moves);
+    const refMain = await traceStroke(ref.page, refCdp, pointer, moves);
+    await ref.context.close();
+
     const storeRuns = 9;
     const stored = await pad.page.evaluate(async (runs) => {
       const bench = window.__strokeStoreBench;
@@ -407,23 +452,6 @@ export async function runDrawingOverlayBench(
       readMedianMs: round2(median(stored.readMs)),
       readMaxMs: round2(Math.max(...stored.readMs)),
     };
-
-    const ref = await newPage();
-    // From the playground's origin, so that both pages are secure contexts with the same pointer event API.
-    const referenceUrl = `${baseUrl.replace(/\/$/, "")}/__bare_canvas_reference.html`;
-    await ref.page.route(referenceUrl, (route) =>
-      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: REFERENCE_PAGE }),
-    );
-    await ref.page.goto(referenceUrl);
-    if (!(await ref.page.evaluate(() => typeof PointerEvent.prototype.getCoalescedEvents === "function"))) {
-      throw new Error("参照页没有 getCoalescedEvents，与草稿板测的不是同样的事件");
-    }
-    await ref.page.waitForFunction(() => window.__drawingBench !== undefined);
-    const refCdp = await ref.context.newCDPSession(ref.page);
-    await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const refSamples = await measureStrokes(ref.page, refCdp, pointer, moves, strokes);
-    const refMain = await traceStroke(ref.page, refCdp, pointer, moves);
-    await ref.context.close();
 
     const result = figures(padSamples, padMain);
     const reference = figures(refSamples, refMain);
