@@ -281,18 +281,26 @@ const DayCarousel = observer(function DayCarousel({ state }: { state: HundredDay
       },
       animateTo: (index) => embla.scrollTo(index),
     });
-    // While a page covers the carousel it has no size; back on top it measures again and rests on its card.
+    // While a page covers the carousel it has no size; back on top it measures again and rests on its card. The
+    // navigator shows the page again only when it renders, after this reaction: the carousel measures in the next
+    // frame, once it is laid out (measured while still hidden, every slide would be 0 wide).
+    let frame = 0;
     const stopCovering = reaction(
       () => nav.topPage === entry,
       (onTop) => {
+        cancelAnimationFrame(frame);
         if (!onTop) return;
         const at = embla.selectedScrollSnap();
-        embla.reInit();
-        embla.scrollTo(at, true);
-        measure();
+        frame = requestAnimationFrame(() => {
+          if (embla.rootNode().clientWidth === 0) return;
+          embla.reInit();
+          embla.scrollTo(at, true);
+          measure();
+        });
       },
     );
     return () => {
+      cancelAnimationFrame(frame);
       stopCovering();
       embla.off("scroll", measure);
       embla.off("reInit", measure);
