@@ -102,16 +102,8 @@ export function questionTitle(ctx: LayoutContext, materialMode: boolean): ReactN
   );
 }
 
-/** The option rows; each question has rows of its own, so a choice's colour never fades out into the next one. */
 function optionsBlock(ctx: LayoutContext): ReactNode {
-  return (
-    <OptionsOrPlaceholder
-      key={`options-${ctx.state.questionGeneration}`}
-      state={ctx.state}
-      colors={ctx.colors}
-      isDark={ctx.isDark}
-    />
-  );
+  return <OptionsOrPlaceholder state={ctx.state} colors={ctx.colors} isDark={ctx.isDark} />;
 }
 
 function gap(height: number): ReactNode {

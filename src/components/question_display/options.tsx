@@ -1,6 +1,6 @@
 // The option rows: a round (single choice, true/false) or square (multiple choice) letter badge beside the option
 // text, coloured by state; taps choose, and with elimination a 500 ms long press crosses an option out.
-import { type PointerEvent as ReactPointerEvent, useRef } from "react";
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef } from "react";
 import type { BaseColors } from "../../config/app_colors";
 import { scaledFontSize } from "../../widgets/font_scale";
 import { fade } from "./colors";
@@ -99,6 +99,12 @@ function OptionRow({
   const w = state.widget;
   const c = optionColours(visual, colors, fade);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  // A row drawn for a new question takes its colours at once: a choice on the last question does not fade out.
+  const shownFor = useRef<number | null>(null);
+  const fresh = shownFor.current !== state.questionGeneration;
+  useLayoutEffect(() => {
+    shownFor.current = state.questionGeneration;
+  });
   const letter = entry.letter;
   const elimination = w.enableOptionElimination === true;
   const disabled = w.isDisabled === true;
@@ -155,6 +161,7 @@ function OptionRow({
       className={`qd-option${interactive ? " qd-option-interactive" : ""}${elimination ? " qd-option-press" : ""}`}
       data-letter={letter}
       data-state={visual}
+      data-fresh={fresh || undefined}
       role={interactive ? "button" : undefined}
       tabIndex={interactive ? 0 : undefined}
       aria-disabled={disabled || undefined}

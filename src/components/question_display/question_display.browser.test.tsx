@@ -276,6 +276,27 @@ describe("layouts", () => {
   });
 });
 
+describe("option colours between questions", () => {
+  it("a new question's rows take their colours at once; a choice on them still fades in", async () => {
+    const badge = (letter: string) => option(letter).querySelector<HTMLElement>(".qd-badge") as HTMLElement;
+    const screen = await render(
+      <Shown size={PHONE} question={SINGLE} displayMode={QuestionDisplayMode.review} userAnswer="A" />,
+    );
+    await nextFrames();
+    expect(option("A").dataset.state).not.toBe("plain");
+    await screen.rerender(<Shown size={PHONE} question={{ ...SINGLE, title: "<p>下一题</p>" }} />);
+    await nextFrames(1);
+    expect(option("A").dataset.state).toBe("plain");
+    expect(badge("A").getAnimations()).toHaveLength(0);
+
+    await devtools().send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+    await tap(option("B"));
+    expect(option("B").dataset.state).not.toBe("plain");
+    // the 150 ms colour transition of the chosen badge runs
+    expect(badge("B").getAnimations().length).toBeGreaterThan(0);
+  });
+});
+
 describe("tables", () => {
   it("keeps a table's structure from the server's HTML: rows of cells laid out side by side", async () => {
     const title =
