@@ -224,6 +224,8 @@ async function signInThroughLoginScreen(page: Page): Promise<void> {
 
 interface StartupProbe {
   firstPaint: number | null;
+  /** the frame that first drew the page's own splash (index.html notes it): the login check's 1.5 s count from it */
+  bootSplashFrame: number | null;
   firstContentfulPaint: number | null;
   splashPainted: number | null;
   tabsUsable: number | null;
@@ -253,9 +255,14 @@ declare global {
  * bar first appear. A frame counts as painted when a message posted from its frame callback arrives.
  */
 function startupProbe(labels: string[]): void {
-  const report = () => window.__startupProbeDone?.("");
+  const report = () => {
+    const boot = (window as { __bootSplashAt?: unknown }).__bootSplashAt;
+    probe.bootSplashFrame = typeof boot === "number" ? boot : null;
+    window.__startupProbeDone?.("");
+  };
   const probe: StartupProbe = {
     firstPaint: null,
+    bootSplashFrame: null,
     firstContentfulPaint: null,
     splashPainted: null,
     tabsUsable: null,
@@ -325,6 +332,8 @@ interface StartupFigures {
   runs: number;
   firstPaintMs: Summary;
   firstContentfulPaintMs: Summary;
+  /** where the waits start: the frame of the page's own splash (the figure less the waits includes it) */
+  bootSplashFrameMs: Summary;
   splashPaintedMs: Summary;
   tabsUsableMs: Summary;
   tabsUsableWithoutWaitsMs: Summary;
@@ -384,6 +393,7 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
       runs,
       firstPaintMs: summarize(pick("firstPaint")),
       firstContentfulPaintMs: summarize(pick("firstContentfulPaint")),
+      bootSplashFrameMs: summarize(pick("bootSplashFrame")),
       splashPaintedMs: summarize(pick("splashPainted")),
       tabsUsableMs: summarize(tabs),
       tabsUsableWithoutWaitsMs: summarize(tabs.map((t) => t - STARTUP_WAITS_MS)),
@@ -702,6 +712,7 @@ function formatReport(r: BenchResults): string {
     rows.push([`冷启动（已登录，CPU ×${r.cpuThrottlingRate}）ms`]);
     rows.push(["  首次绘制 first-paint", ...ms(s.firstPaintMs)]);
     rows.push(["  首次内容绘制 FCP", ...ms(s.firstContentfulPaintMs)]);
+    if (s.bootSplashFrameMs) rows.push(["  页面启动画面首帧（等待由此计）", ...ms(s.bootSplashFrameMs)]);
     rows.push(["  启动画面绘制", ...ms(s.splashPaintedMs)]);
     rows.push(["  四个标签可用（含等待）", ...ms(s.tabsUsableMs)]);
     rows.push([`  四个标签可用（减去 ${s.waitsSubtractedMs} ms 等待）`, ...ms(s.tabsUsableWithoutWaitsMs)]);
