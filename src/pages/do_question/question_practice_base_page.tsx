@@ -416,7 +416,12 @@ const QuestionView = observer(function QuestionView({
         {...(state.drawingScrollMode ? {} : drag)}
         style={{ flex: 1, minHeight: 0, overflow: "hidden", display: "flex", flexDirection: "column" }}
       >
-        <div ref={slide} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {/* Always transformed: the slide-in then only changes the transform, where gaining one as it starts would
+            lay the new question out a second time. */}
+        <div
+          ref={slide}
+          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", transform: "translateX(0)" }}
+        >
           <div
             ref={state.scrollController.ref}
             className={`qp-question-scroll${state.inputBlocked ? " qp-input-blocked" : ""}`}
