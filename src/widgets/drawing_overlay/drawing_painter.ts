@@ -26,6 +26,7 @@ export class DrawingPainter {
   private setStroke = "";
   private setFill = "";
   private setWidth = Number.NaN;
+  private setJoin: CanvasLineJoin | "" = "";
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -117,15 +118,21 @@ export class DrawingPainter {
     if (current) this.paintNewSegments(ctx, current);
   }
 
-  /** Sizing the canvas resets its context: the defaults, and round ends and joins for every line of the pad. */
+  /** Sizing the canvas resets its context: the defaults, and round ends for every line of the pad. */
   private contextReset(): void {
     this.setShift = Number.NaN;
     this.setStroke = "";
     this.setFill = "";
     this.setWidth = Number.NaN;
+    this.setJoin = "";
     if (!this.ctx) return;
     this.ctx.lineCap = "round";
-    this.ctx.lineJoin = "round";
+  }
+
+  private joinWith(ctx: CanvasRenderingContext2D, join: CanvasLineJoin): void {
+    if (join === this.setJoin) return;
+    this.setJoin = join;
+    ctx.lineJoin = join;
   }
 
   /** Logical pixels, shifted down by `shiftY`. */
@@ -152,9 +159,15 @@ export class DrawingPainter {
     if (points.length - from >= 2) {
       this.transform(ctx, this.state._scrollDelta);
       this.strokeWith(ctx, this.color(path.paint.color), path.paint.strokeWidth);
+      // Each piece as lone segments with round ends: where two meet, their ends make the round join, as they do
+      // between the pieces of successive frames. A path without joins needs no round-join setting, and the
+      // rasterizer strokes a segment much faster without it (a fifth of a frame on a slow phone's CPU).
+      this.joinWith(ctx, "miter");
       ctx.beginPath();
-      ctx.moveTo(points[from].x, points[from].y);
-      for (let i = from + 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+      for (let i = from + 1; i < points.length; i++) {
+        ctx.moveTo(points[i - 1].x, points[i - 1].y);
+        ctx.lineTo(points[i].x, points[i].y);
+      }
       ctx.stroke();
     }
     this.drawnPoints = points.length;
@@ -167,6 +180,8 @@ export class DrawingPainter {
     this.setShift = Number.NaN;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     this.transform(ctx, delta);
+    // Whole strokes: their corners are joined round.
+    this.joinWith(ctx, "round");
     // Only strokes that reach into the screen: the page may be much taller than it.
     const top = -delta;
     const bottom = this.height - delta;
