@@ -1,7 +1,7 @@
 // The content blocks (type label row, material, stem) and the layouts of the renderer: the one-column traditional
 // layout, the adaptive choice for material questions (measured first, invisibly), the floating-panel layout of phones
 // and the split layout of tablets.
-import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { BaseColors } from "../../config/app_colors";
 import type { AnalysisArea, AnalysisContext, AnalysisTabletContext, DisplayBlocks } from "./analysis_slot";
 import { argb, fade } from "./colors";
@@ -181,6 +181,15 @@ function scrollbarsOverlay(): boolean {
   return overlayScrollbars;
 }
 
+/**
+ * The measuring pass is invisible and takes no touches. Measured in the floating panel, it is decided on in the same
+ * commit, before anything is drawn or a touch can arrive: opacity alone keeps it unseen there, and leaving the
+ * (inherited) pointer-events alone spares restyling the whole question when the pass ends.
+ */
+function measuringStyle(inPanel: boolean, width: number): CSSProperties {
+  return inPanel ? { opacity: 0 } : { width, opacity: 0, pointerEvents: "none" };
+}
+
 /** Tests: look at the scroll bars again on the next measuring pass. */
 export function _resetScrollbarProbe(): void {
   overlayScrollbars = null;
@@ -263,7 +272,7 @@ function QuestionLayout({
       data-measure={measuring && floating ? "blocks" : undefined}
       data-compact={measuring && floating ? String(w.isCompact === true) : undefined}
       aria-hidden={measuring || undefined}
-      style={measuring ? { width: floating ? undefined : screen.width, opacity: 0, pointerEvents: "none" } : undefined}
+      style={measuring ? measuringStyle(floating, screen.width) : undefined}
     >
       <div className="qd-label-wrap">
         <QuestionTypeLabel state={state} colors={colors} />
