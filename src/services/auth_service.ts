@@ -139,8 +139,11 @@ export class AuthService {
 
   /** The stored token while it is valid; an expired one is removed and reads as null. */
   async getAuthToken(): Promise<string | null> {
-    const token = await secureStorage.read(AUTH_KEYS.authToken);
-    const expiryText = await secureStorage.read(AUTH_KEYS.tokenExpiry);
+    // Both at once: every gateway call asks, and each read is a store transaction and a decryption.
+    const [token, expiryText] = await Promise.all([
+      secureStorage.read(AUTH_KEYS.authToken),
+      secureStorage.read(AUTH_KEYS.tokenExpiry),
+    ]);
     if (token === null || expiryText === null) return null;
     const expiry = Number(expiryText);
     // A corrupt expiry cannot prove the token valid: it counts as expired.
