@@ -773,8 +773,14 @@ function formatReport(r: BenchResults): string {
     rows.push([
       "  参照页 移动 → 绘制",
       p.reference.latencyP50Ms.toFixed(1),
-      `p95 ${p.reference.latencyP95Ms}；比值 p95 ${p.ratioToReference.latencyP95}×，每帧工作 ${p.ratioToReference.frameWorkP95}×`,
+      `p95 ${p.reference.latencyP95Ms}；比值 p95 ${p.ratioToReference.latencyP95}×`,
       String(p.reference.movesMeasured),
+    ]);
+    rows.push([
+      "  主线程每帧全部工作（trace）",
+      p.mainThread.perFrameMeanMs.toFixed(2),
+      `参照 ${p.reference.mainThread.perFrameMeanMs}；比值 ${p.ratioToReference.mainThreadPerFrame}×，p95 ${p.ratioToReference.mainThreadPerFrameP95}×`,
+      String(p.mainThread.frames),
     ]);
     if (p.strokeStore) {
       const st = p.strokeStore;

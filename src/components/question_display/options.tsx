@@ -109,9 +109,12 @@ function OptionRow({
   const elimination = w.enableOptionElimination === true;
   const disabled = w.isDisabled === true;
 
+  // A finger or a click chooses without taking the keyboard focus: a focused row that goes with its question
+  // would send focus events through the page on every move. Keys still reach a row tabbed to.
   let handlers: React.HTMLAttributes<HTMLDivElement> = {};
   if (!disabled && !elimination) {
     handlers = {
+      onMouseDown: keepFocus,
       onClick: () => state.onOptionTap(letter),
       onKeyDown: (e) => {
         if (e.key === "Enter" || e.key === " ") {
@@ -127,6 +130,7 @@ function OptionRow({
       state.onOptionPointerCancel();
     };
     handlers = {
+      onMouseDown: keepFocus,
       onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
         if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
         press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -165,9 +169,6 @@ function OptionRow({
       role={interactive ? "button" : undefined}
       tabIndex={interactive ? 0 : undefined}
       aria-disabled={disabled || undefined}
-      // A finger or a click chooses without taking the keyboard focus: a focused row that goes with its question
-      // would send focus events through the page on every move. Keys still reach a row tabbed to.
-      onMouseDown={interactive ? keepFocus : undefined}
       {...handlers}
     >
       <span

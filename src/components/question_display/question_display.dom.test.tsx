@@ -113,14 +113,6 @@ describe("QuestionDisplay", () => {
   });
 
   it("gives each question an analysis of its own: what the analysis holds does not pass to the next question", () => {
-    function Counter() {
-      const [n, setN] = useState(0);
-      return (
-        <button type="button" onClick={() => setN((v) => v + 1)}>
-          {`展开${n}`}
-        </button>
-      );
-    }
     const area: AnalysisArea = { renderBelowOptions: () => <Counter /> };
     const { rerender } = render(<Display displayMode={QuestionDisplayMode.review} analysisArea={area} />);
     fireEvent.click(screen.getByText("展开0"));
@@ -209,6 +201,16 @@ describe("QuestionDisplay", () => {
     expect(ready.mock.calls[1][0]).toBe(ready.mock.calls[0][0]);
   });
 });
+
+/** An analysis with state of its own. */
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN((v) => v + 1)}>
+      {`展开${n}`}
+    </button>
+  );
+}
 
 describe("HTML text", () => {
   it("draws text without structural tags as plain text, entities decoded", () => {
