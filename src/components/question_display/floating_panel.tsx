@@ -7,6 +7,7 @@ import { FLOATING_SHEET_SIZES } from "./sheet_drag";
 
 export type { SheetDrag } from "../../widgets/sheet/use_sheet_drag";
 
-export function useSheetDrag(enabled: boolean, blockHeight: number) {
-  return useSharedSheetDrag({ enabled, blockHeight, sizes: FLOATING_SHEET_SIZES });
+/** `question`: the question generation; the sheet opens afresh for each question. */
+export function useSheetDrag(enabled: boolean, blockHeight: number, question: number) {
+  return useSharedSheetDrag({ enabled, blockHeight, sizes: FLOATING_SHEET_SIZES, resetKey: question });
 }

@@ -1,7 +1,7 @@
 // The content blocks (type label row, material, stem) and the layouts of the renderer: the one-column traditional
 // layout, the adaptive choice for material questions (measured first, invisibly), the floating-panel layout of phones
 // and the split layout of tablets.
-import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { BaseColors } from "../../config/app_colors";
 import type { AnalysisArea, AnalysisContext, AnalysisTabletContext, DisplayBlocks } from "./analysis_slot";
 import { argb, fade } from "./colors";
@@ -181,15 +181,6 @@ function scrollbarsOverlay(): boolean {
   return overlayScrollbars;
 }
 
-/**
- * The measuring pass is invisible and takes no touches. Measured in the floating panel, it is decided on in the same
- * commit, before anything is drawn or a touch can arrive: opacity alone keeps it unseen there, and leaving the
- * (inherited) pointer-events alone spares restyling the whole question when the pass ends.
- */
-function measuringStyle(inPanel: boolean, width: number): CSSProperties {
-  return inPanel ? { opacity: 0 } : { width, opacity: 0, pointerEvents: "none" };
-}
-
 /** Tests: look at the scroll bars again on the next measuring pass. */
 export function _resetScrollbarProbe(): void {
   overlayScrollbars = null;
@@ -201,8 +192,9 @@ export function _resetScrollbarProbe(): void {
  * every block in it is as wide as in the traditional column, so the column's height is the sum of the blocks and
  * its gaps, and when the panel layout is chosen nothing has to be laid out again.
  */
-export function measuredContentHeight(element: HTMLElement): number | null {
-  if (element.dataset.measure !== "blocks") return element.getBoundingClientRect().height;
+export function measuredContentHeight(element: HTMLElement, decided: boolean): number | null {
+  // Once decided, the chosen layout itself is measured (its box), whatever it was drawn as at first.
+  if (decided || element.dataset.measure !== "blocks") return element.getBoundingClientRect().height;
   const label = element.querySelector(".qd-label-wrap");
   const material = element.querySelector(".qd-material");
   const column = element.querySelector(".qd-question-scroll");
@@ -240,12 +232,15 @@ function QuestionLayout({
   kind,
   withMaterial,
   measuring = false,
+  measuredInPlace = false,
 }: {
   ctx: LayoutContext;
   kind: LayoutKind;
   withMaterial: boolean;
   /** laid out invisibly, to be measured */
   measuring?: boolean;
+  /** the floating panel, drawn before it is measured: the column's height is found from its blocks */
+  measuredInPlace?: boolean;
 }) {
   const { state, colors, screen } = ctx;
   const w = state.widget;
@@ -253,7 +248,7 @@ function QuestionLayout({
   const split = kind === "split";
   const twoPane = floating || split;
   const blockHeight = Math.max(0, screen.height - SCREEN_RESERVE);
-  const sheet = useSheetDrag(floating && !measuring, blockHeight);
+  const sheet = useSheetDrag(floating && !measuring, blockHeight, state.questionGeneration);
   const blockRef = useRef<HTMLDivElement | null>(null);
   const sheetReach = useSheetReach(floating, blockRef);
   // The analysis keeps state of its own (a requested AI analysis, what is open): each question has its own.
@@ -269,10 +264,10 @@ function QuestionLayout({
       ref={withMaterial ? ctx.contentRef : undefined}
       className={`qd-layout qd-layout-${kind}`}
       data-testid={`${kind}-layout`}
-      data-measure={measuring && floating ? "blocks" : undefined}
-      data-compact={measuring && floating ? String(w.isCompact === true) : undefined}
+      data-measure={measuredInPlace ? "blocks" : undefined}
+      data-compact={measuredInPlace ? String(w.isCompact === true) : undefined}
       aria-hidden={measuring || undefined}
-      style={measuring ? measuringStyle(floating, screen.width) : undefined}
+      style={measuring ? { width: screen.width, opacity: 0, pointerEvents: "none" } : undefined}
     >
       <div className="qd-label-wrap">
         <QuestionTypeLabel state={state} colors={colors} />
@@ -378,9 +373,15 @@ function adaptiveLayout(ctx: LayoutContext): { layout: LayoutName; view: ReactNo
   }
   if (state._needsSplitLayout === null) {
     if (!state._isMeasuring) state._measureContentHeight();
-    // Tablets measure the one-column layout itself: their split panes are narrower than its column.
-    const kind = !ctx.isTablet && scrollbarsOverlay() ? "floating" : "traditional";
-    return { layout: "measuring", view: <QuestionLayout ctx={ctx} kind={kind} measuring withMaterial /> };
+    if (!ctx.isTablet && scrollbarsOverlay()) {
+      // A phone draws the floating panel at once and measures it: the column's height is found from its blocks,
+      // and the decision is taken before anything is painted (a short text is drawn again in one column).
+      state._provisionalDecision = true;
+      return { layout: "floating", view: <QuestionLayout ctx={ctx} kind="floating" measuredInPlace withMaterial /> };
+    }
+    // Tablets measure the one-column layout itself, invisibly: their split panes are narrower than its column.
+    state._provisionalDecision = null;
+    return { layout: "measuring", view: <QuestionLayout ctx={ctx} kind="traditional" measuring withMaterial /> };
   }
   const layout: LayoutKind = !state._needsSplitLayout ? "traditional" : ctx.isTablet ? "split" : "floating";
   return { layout, view: <QuestionLayout ctx={ctx} kind={layout} withMaterial /> };

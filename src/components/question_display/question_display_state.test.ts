@@ -81,6 +81,29 @@ describe("measuring and re-measuring", () => {
     expect(state._remeasureTimer).toBeNull();
   });
 
+  it.each([
+    ["the panel it shows already: taken without building it again", 1000, true, 0],
+    ["one column: built again", 500, false, 1],
+  ] as const)(
+    "a phone that draws the floating panel before measuring it, decided for %s",
+    (_n, height, decision, rebuilds) => {
+      const { state, env, rebuild } = mount(props());
+      const lines = captureLogs();
+      env.height = height;
+      state._provisionalDecision = true;
+      state._measureContentHeight();
+      env.frame();
+      expect(state._needsSplitLayout).toBe(decision);
+      expect(rebuild).toHaveBeenCalledTimes(rebuilds);
+      expect(lines).toContain(`   ⚠️ 布局判断变化: null -> ${decision}`);
+      expect(state._provisionalDecision).toBeNull();
+      // the re-measures measure the chosen layout as before
+      env.height = 400;
+      vi.advanceTimersByTime(500);
+      expect(state._needsSplitLayout).toBe(false);
+    },
+  );
+
   it("switches a one-column layout when the content grows past the limit before the last re-measure", () => {
     const { state, env, rebuild } = mount(props());
     env.height = 500;

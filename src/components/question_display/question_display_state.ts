@@ -40,6 +40,12 @@ export class QuestionDisplayState {
   _longPressTriggered = false;
   readonly _scrollController = new QuestionScrollController();
   _needsSplitLayout: boolean | null = null;
+  /**
+   * While not measured yet: the decision the view already shows, when it draws the layout it will most likely need
+   * and measures that (a phone's floating panel); null when it draws an invisible measuring pass. A measurement that
+   * comes to this decision takes it without drawing the layout again.
+   */
+  _provisionalDecision: boolean | null = null;
   _isMeasuring = false;
   _remeasureTimer: Timer | null = null;
   _lastMeasuredHeight = 0;
@@ -91,6 +97,7 @@ export class QuestionDisplayState {
       this._selectedAnswer = next.selectedAnswer ?? null;
       this._selectedAnswers = [...(next.selectedAnswers ?? NO_LETTERS)];
       this._needsSplitLayout = null;
+      this._provisionalDecision = null;
       this._isMeasuring = false;
       this._lastMeasuredHeight = 0;
       if (this._remeasureTimer !== null) clearTimeout(this._remeasureTimer);
@@ -238,10 +245,16 @@ export class QuestionDisplayState {
       this._isMeasuring = false;
       if (this.mounted && decision !== this._needsSplitLayout) {
         log("   ⚠️ 布局判断变化: ", String(this._needsSplitLayout), " -> ", String(decision));
-        this.setState(() => {
+        if (decision === this._provisionalDecision) {
+          // What the view shows already: the decision is taken without building it again.
           this._needsSplitLayout = decision;
-        });
+        } else {
+          this.setState(() => {
+            this._needsSplitLayout = decision;
+          });
+        }
       }
+      this._provisionalDecision = null;
       if (this._needsSplitLayout !== null && this._remeasureTimer === null) this._startRemeasureSequence();
     });
   }

@@ -43,13 +43,15 @@ export interface SheetDragOptions extends Omit<SettleRules, "closable"> {
   onClose?: () => void;
   /** Every size the sheet takes (fractions of the block). */
   onSizeChange?: (size: number) => void;
+  /** A new value (the next question on the same sheet) opens the sheet afresh, as if it appeared again. */
+  resetKey?: unknown;
 }
 
 /** How long the glide to a snap size (or off the screen) takes. */
 const GLIDE_MS = 220;
 
 export function useSheetDrag(options: SheetDragOptions): SheetDrag {
-  const { enabled, blockHeight, sizes } = options;
+  const { enabled, blockHeight, sizes, resetKey } = options;
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const size = useRef(sizes.initial);
@@ -65,20 +67,19 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
 
   // Every time the sheet (re)appears it opens at its initial size (before the next paint, so that a drag begun
   // right after it appears is not undone).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: whether it shows and the key only say when to open afresh
   useLayoutEffect(() => {
     size.current = sizes.initial;
     drag.current = null;
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-    // A sheet put away while its elements stay (the next question reuses them) goes back to where it opens: its
-    // initial size, if it still has a size of its own, and its content scrolled to the top. Done as it goes, when
-    // the page is laid out anew anyway, so that its return costs no layout.
-    if (!enabled) {
-      const sheet = sheetRef.current;
-      if (sheet && sheet.style.height !== "") sheet.style.height = `${sizes.initial * blockHeight}px`;
-      if (contentRef.current) contentRef.current.scrollTop = 0;
-    }
-  }, [enabled, blockHeight, sizes.initial]);
+    // Elements that stay for new content (the next question) go back to where the sheet opens: its initial size, if
+    // it still has a size of its own, and its content scrolled to the top. This runs as the content changes, when the
+    // page is laid out anew anyway.
+    const sheet = sheetRef.current;
+    if (sheet && sheet.style.height !== "") sheet.style.height = `${sizes.initial * blockHeight}px`;
+    if (contentRef.current && contentRef.current.scrollTop !== 0) contentRef.current.scrollTop = 0;
+  }, [enabled, blockHeight, sizes.initial, resetKey]);
 
   useEffect(
     () => () => {
