@@ -10,12 +10,8 @@ import type { AiStreamCallbacks } from "../components/question_display/question_
 import { AppColors } from "../config/app_colors";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../widgets/font_scale";
-import {
-  ensureFontSizeController,
-  LoadingView,
-  NoticeView,
-  PageFrame,
-} from "./do_question/question_practice_base_page";
+import { LoadingView } from "../widgets/loading_view";
+import { ensureFontSizeController, NoticeView, PageFrame } from "./do_question/question_practice_base_page";
 import { QuestionViewState } from "./question_view_state";
 import { ReviewPagerAppBar } from "./review_pager_app_bar";
 import "./do_question/practice.css";

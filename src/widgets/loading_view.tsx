@@ -5,8 +5,24 @@ import { Get } from "../toolkit/registry";
 import { CenteredColumn } from "./centered_column";
 import "./loading_view.css";
 
-export function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
-  return <span className="loading-spinner" style={{ width: size, height: size, borderWidth: stroke, color }} />;
+export function Spinner({
+  size,
+  stroke,
+  color,
+  testId,
+}: {
+  size: number;
+  stroke: number;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <span
+      className="loading-spinner"
+      data-testid={testId}
+      style={{ width: size, height: size, borderWidth: stroke, color }}
+    />
+  );
 }
 
 export function LoadingView({ color, text, testId }: { color: string; text: string; testId?: string }) {

@@ -76,7 +76,6 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
   const screenRef = useRef(screen);
   screenRef.current = screen;
   const pending = useRef<Array<() => void>>([]);
-  const stateRef = useRef<QuestionDisplayState | null>(null);
   const [state] = useState(() => {
     const env: DisplayEnvironment = {
       afterFrame: (fn) => {
@@ -85,14 +84,14 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
       measureContent: () => {
         const el = contentElement.current;
         if (!el?.isConnected) return null;
-        return measuredContentHeight(el, stateRef.current?._needsSplitLayout !== null);
+        return measuredContentHeight(el, created._needsSplitLayout !== null);
       },
       screenHeight: () => screenRef.current.height,
       haptics,
     };
-    return new QuestionDisplayState(props, env);
+    const created = new QuestionDisplayState(props, env);
+    return created;
   });
-  stateRef.current = state;
   state.didUpdateWidget(props);
 
   // Mount first, then the frame callbacks: both run after every layout of this display, before it is painted.

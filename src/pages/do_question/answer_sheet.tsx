@@ -4,6 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../config/app_colors";
 import { nav } from "../../toolkit/navigator";
+import { Spinner } from "../../widgets/loading_view";
 import type { AnswerSheetController, DrillPracticeState } from "./drill_practice_state";
 import { PracticeIcon } from "./practice_icons";
 import { isRightOf } from "./practice_saving";
@@ -113,7 +114,7 @@ export const AnswerSheet = observer(function AnswerSheet({
       >
         {submitting ? (
           <>
-            <span className="qp-spinner" style={{ width: 18, height: 18, borderWidth: 2, color: "#ffffff" }} />
+            <Spinner size={18} stroke={2} color="#ffffff" />
             提交中...
           </>
         ) : (

@@ -15,6 +15,7 @@ import { CenteredColumn } from "../../widgets/centered_column";
 import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../widgets/font_scale";
 import { FontSizeMenuButton } from "../../widgets/font_size_menu";
+import { LoadingView, Spinner } from "../../widgets/loading_view";
 import { useHorizontalDrag } from "./horizontal_drag";
 import { PracticeIcon, type PracticeIconName } from "./practice_icons";
 import type { QuestionPracticeBaseState } from "./question_practice_base_state";
@@ -285,23 +286,10 @@ function SavingVeil() {
           boxShadow: "0 4px 16px rgba(0, 0, 0, 0.18)",
         }}
       >
-        <span className="qp-spinner" style={{ width: 20, height: 20, borderWidth: 2, color: BLUE_600 }} />
+        <Spinner size={20} stroke={2} color={BLUE_600} />
         正在保存...
       </div>
     </div>
-  );
-}
-
-/** The loading view: a spinner over a grey line. */
-export function LoadingView({ color, text, testId }: { color: string; text: string; testId?: string }) {
-  return (
-    <CenteredColumn>
-      <span className="qp-spinner" style={{ width: 36, height: 36, borderWidth: 4, color }} />
-      <div style={{ height: 16 }} />
-      <div data-testid={testId} style={{ color: "#9e9e9e", fontSize: 16 }}>
-        {text}
-      </div>
-    </CenteredColumn>
   );
 }
 

@@ -56,6 +56,7 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
   const contentRef = useRef<HTMLDivElement | null>(null);
   const size = useRef(sizes.initial);
   const drag = useRef<Drag | null>(null);
+  const opened = useRef(false);
   const frame = useRef<number | null>(null);
   const latest = useRef(options);
   latest.current = options;
@@ -75,7 +76,11 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
     frame.current = null;
     // Elements that stay for new content (the next question) go back to where the sheet opens: its initial size, if
     // it still has a size of its own, and its content scrolled to the top. This runs as the content changes, when the
-    // page is laid out anew anyway.
+    // page is laid out anew anyway; a sheet just built is there already.
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
     const sheet = sheetRef.current;
     if (sheet && sheet.style.height !== "") sheet.style.height = `${sizes.initial * blockHeight}px`;
     if (contentRef.current && contentRef.current.scrollTop !== 0) contentRef.current.scrollTop = 0;

@@ -5,9 +5,9 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import { SvgIcon } from "../../../widgets/icons";
+import { Spinner } from "../../../widgets/loading_view";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
-import "../../do_question/practice.css";
 import { CollectionPageState } from "./collection_page_state";
 import { COLLECTION_ICONS } from "./question_collection_icons";
 
@@ -39,11 +39,7 @@ export const CollectionPage = observer(function CollectionPage() {
       >
         {state.isLoading ? (
           <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <span
-              data-testid="collection-loading"
-              className="qp-spinner"
-              style={{ width: 36, height: 36, borderWidth: 4, color: c.primary }}
-            />
+            <Spinner testId="collection-loading" size={36} stroke={4} color={c.primary} />
           </div>
         ) : (
           <Cards state={state} />

@@ -5,9 +5,9 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
+import { Spinner } from "../../../widgets/loading_view";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
-import "../../do_question/practice.css";
 import type { QuestionCollectionCategoryPageArgs } from "./question_collection_args";
 import {
   categoryCount,
@@ -52,11 +52,7 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionCatego
     >
       {state.isLoading ? (
         <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <span
-            data-testid="categories-loading"
-            className="qp-spinner"
-            style={{ width: 36, height: 36, borderWidth: 4, color: c.primary }}
-          />
+          <Spinner testId="categories-loading" size={36} stroke={4} color={c.primary} />
         </div>
       ) : visible.length === 0 ? (
         <div

@@ -12,8 +12,9 @@ import type { JsonMap } from "../../../models/service_result";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { SvgIcon } from "../../../widgets/icons";
+import { LoadingView, Spinner } from "../../../widgets/loading_view";
 import { isMultipleChoiceQuestion } from "../../do_question/practice_saving";
-import { ensureFontSizeController, LoadingView, PageFrame } from "../../do_question/question_practice_base_page";
+import { ensureFontSizeController, PageFrame } from "../../do_question/question_practice_base_page";
 import { ReviewPagerAppBar } from "../../review_pager_app_bar";
 import "../../do_question/practice.css";
 import type { QuestionCollectionListPageArgs } from "./question_collection_args";
@@ -90,7 +91,7 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionListPa
           data-testid="collection-list-more"
           style={{ flex: "none", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: 8 }}
         >
-          <span className="qp-spinner" style={{ width: 16, height: 16, borderWidth: 2, color: c.primary }} />
+          <Spinner size={16} stroke={2} color={c.primary} />
           <span style={{ fontSize: 13, color: c.textSecondary }}>加载更多题目...</span>
         </div>
       ) : null}

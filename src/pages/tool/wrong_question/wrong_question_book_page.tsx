@@ -5,9 +5,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
+import { LoadingView } from "../../../widgets/loading_view";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
-import { LoadingView } from "../../do_question/question_practice_base_page";
 import {
   _parseColor,
   GongJiWrongQuestionBookState,

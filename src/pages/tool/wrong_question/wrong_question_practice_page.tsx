@@ -8,12 +8,12 @@ import { AppColors, withOpacity } from "../../../config/app_colors";
 import { nav, useEntry } from "../../../toolkit/navigator";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
+import { LoadingView } from "../../../widgets/loading_view";
 import {
   AppBarIconButton,
   buildActionButton,
   ensureFontSizeController,
   isDark,
-  LoadingView,
   NoticeView,
   PageFrame,
   ReadingSizeButton,
