@@ -2,7 +2,7 @@
 // notional words and word groups. The question cards open their categories; the idiom and word cards open only from
 // their two figures. Pulls to refresh.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import { SvgIcon } from "../../../widgets/icons";
 import { Spinner } from "../../../widgets/loading_view";
@@ -15,6 +15,44 @@ const GREEN = argb(0xff4caf50);
 const PURPLE = argb(0xff9c27b0);
 const BLUE = argb(0xff02b5ff);
 const ORANGE = argb(0xffff9800);
+
+/** The two question cards, in their order: each opens the categories of its kind. */
+const QUESTION_CARDS = [
+  {
+    kind: "xingce",
+    title: "行测题目",
+    icon: COLLECTION_ICONS.quiz,
+    accent: GREEN,
+    open: (s: CollectionPageState) => s._navigateToXingceQuestionCategories(),
+  },
+  {
+    kind: "gongji",
+    title: "公基题目",
+    icon: COLLECTION_ICONS.school,
+    accent: PURPLE,
+    open: (s: CollectionPageState) => s._navigateToGongjiQuestionCategories(),
+  },
+] as const;
+
+/** The idiom and the notional-word card, in their order, with the pages their two figures open. */
+const WORD_CARDS = [
+  {
+    kind: "idiom",
+    word: "成语",
+    icon: COLLECTION_ICONS.menuBook,
+    accent: BLUE,
+    openList: (s: CollectionPageState) => s._navigateToIdiomList(),
+    openGroups: (s: CollectionPageState) => s._navigateToIdiomGroupList(),
+  },
+  {
+    kind: "word",
+    word: "实词",
+    icon: COLLECTION_ICONS.libraryBooks,
+    accent: ORANGE,
+    openList: (s: CollectionPageState) => s._navigateToWordList(),
+    openGroups: (s: CollectionPageState) => s._navigateToWordGroupList(),
+  },
+] as const;
 
 export const CollectionPage = observer(function CollectionPage() {
   const [state] = useState(() => new CollectionPageState());
@@ -64,54 +102,20 @@ const Cards = observer(function Cards({ state }: { state: CollectionPageState })
         gap: 16,
       }}
     >
-      <QuestionCard
-        testId="collection-xingce"
-        title="行测题目"
-        icon={COLLECTION_ICONS.quiz}
-        accent={GREEN}
-        count={n.xingceQuestionCount}
-        onTap={() => void state._navigateToXingceQuestionCategories()}
-      />
-      <QuestionCard
-        testId="collection-gongji"
-        title="公基题目"
-        icon={COLLECTION_ICONS.school}
-        accent={PURPLE}
-        count={n.gongjiQuestionCount}
-        onTap={() => void state._navigateToGongjiQuestionCategories()}
-      />
-      <FiguresCard testId="collection-idioms" title="成语收藏" icon={COLLECTION_ICONS.menuBook} accent={BLUE}>
-        <Figure
-          testId="collection-idiom-count"
-          count={n.idiomCount}
-          unit="个成语"
-          accent={BLUE}
-          onTap={() => void state._navigateToIdiomList()}
+      {QUESTION_CARDS.map((card) => (
+        <QuestionCard
+          key={card.kind}
+          testId={`collection-${card.kind}`}
+          title={card.title}
+          icon={card.icon}
+          accent={card.accent}
+          count={n[`${card.kind}QuestionCount`]}
+          onTap={() => void card.open(state)}
         />
-        <Figure
-          testId="collection-idiom-group-count"
-          count={n.idiomGroupCount}
-          unit="个成语组"
-          accent={BLUE}
-          onTap={() => void state._navigateToIdiomGroupList()}
-        />
-      </FiguresCard>
-      <FiguresCard testId="collection-words" title="实词收藏" icon={COLLECTION_ICONS.libraryBooks} accent={ORANGE}>
-        <Figure
-          testId="collection-word-count"
-          count={n.wordCount}
-          unit="个实词"
-          accent={ORANGE}
-          onTap={() => void state._navigateToWordList()}
-        />
-        <Figure
-          testId="collection-word-group-count"
-          count={n.wordGroupCount}
-          unit="个实词组"
-          accent={ORANGE}
-          onTap={() => void state._navigateToWordGroupList()}
-        />
-      </FiguresCard>
+      ))}
+      {WORD_CARDS.map((card) => (
+        <WordsCard key={card.kind} card={card} state={state} />
+      ))}
     </div>
   );
 });
@@ -196,16 +200,39 @@ function QuestionCard(props: {
   );
 }
 
-function FiguresCard(props: { testId: string; title: string; icon: string; accent: string; children: ReactNode }) {
+/** The card of the collected idioms or notional words: their count and their groups' count, each opening its list. */
+const WordsCard = observer(function WordsCard({
+  card,
+  state,
+}: {
+  card: (typeof WORD_CARDS)[number];
+  state: CollectionPageState;
+}) {
   const c = AppColors.current;
+  const n = state.counts;
   return (
-    <div data-testid={props.testId} style={cardStyle()}>
-      <Heading title={props.title} subtitle="点击下方数据查看详情" icon={props.icon} accent={props.accent} />
+    <div data-testid={`collection-${card.kind}s`} style={cardStyle()}>
+      <Heading title={`${card.word}收藏`} subtitle="点击下方数据查看详情" icon={card.icon} accent={card.accent} />
       <div style={{ height: 1, background: withOpacity(c.textSecondary, 0.15), margin: "16px 0 8px" }} />
-      <div style={{ display: "flex" }}>{props.children}</div>
+      <div style={{ display: "flex" }}>
+        <Figure
+          testId={`collection-${card.kind}-count`}
+          count={n[`${card.kind}Count`]}
+          unit={`个${card.word}`}
+          accent={card.accent}
+          onTap={() => void card.openList(state)}
+        />
+        <Figure
+          testId={`collection-${card.kind}-group-count`}
+          count={n[`${card.kind}GroupCount`]}
+          unit={`个${card.word}组`}
+          accent={card.accent}
+          onTap={() => void card.openGroups(state)}
+        />
+      </div>
     </div>
   );
-}
+});
 
 function Figure(props: { testId: string; count: number; unit: string; accent: string; onTap: () => void }) {
   const c = AppColors.current;
