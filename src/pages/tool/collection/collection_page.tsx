@@ -5,10 +5,8 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useState } from "react";
 import { AppColors, argb, withOpacity } from "../../../config/app_colors";
 import { SvgIcon } from "../../../widgets/icons";
-import { Spinner } from "../../../widgets/loading_view";
-import { PageAppBar } from "../../../widgets/page_app_bar";
-import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
 import { CollectionPageState } from "./collection_page_state";
+import { CollectionColumn, CollectionRefresh, CollectionScreen } from "./collection_screen";
 import { COLLECTION_ICONS } from "./question_collection_icons";
 
 const GREEN = argb(0xff4caf50);
@@ -60,48 +58,24 @@ export const CollectionPage = observer(function CollectionPage() {
     void state._loadCollectionData();
     return () => state.dispose();
   }, [state]);
-  const c = AppColors.current;
   return (
-    <div
-      data-testid="collection-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: c.background }}
-    >
-      <PageAppBar title="我的收藏" background={c.cardBackground} />
-      <PullToRefresh
+    <CollectionScreen testId="collection-page" title="我的收藏">
+      <CollectionRefresh
         onRefresh={() => state._loadCollectionData()}
-        alwaysPullable
-        color={c.primary}
-        backgroundColor={c.cardBackground}
-        style={{ flex: 1, minHeight: 0 }}
+        isLoading={state.isLoading}
         testId="collection-refresh"
+        loadingTestId="collection-loading"
       >
-        {state.isLoading ? (
-          <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <Spinner testId="collection-loading" size={36} stroke={4} color={c.primary} />
-          </div>
-        ) : (
-          <Cards state={state} />
-        )}
-      </PullToRefresh>
-    </div>
+        <Cards state={state} />
+      </CollectionRefresh>
+    </CollectionScreen>
   );
 });
 
 const Cards = observer(function Cards({ state }: { state: CollectionPageState }) {
   const n = state.counts;
   return (
-    <div
-      data-testid="collection-cards"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        padding: 16,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: 16,
-      }}
-    >
+    <CollectionColumn testId="collection-cards">
       {QUESTION_CARDS.map((card) => (
         <QuestionCard
           key={card.kind}
@@ -116,7 +90,7 @@ const Cards = observer(function Cards({ state }: { state: CollectionPageState })
       {WORD_CARDS.map((card) => (
         <WordsCard key={card.kind} card={card} state={state} />
       ))}
-    </div>
+    </CollectionColumn>
   );
 });
 

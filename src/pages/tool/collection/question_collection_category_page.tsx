@@ -5,9 +5,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { SvgIcon } from "../../../widgets/icons";
-import { Spinner } from "../../../widgets/loading_view";
-import { PageAppBar } from "../../../widgets/page_app_bar";
-import { PullToRefresh } from "../../../widgets/pull_to_refresh/pull_to_refresh";
+import { CollectionColumn, CollectionEmpty, CollectionRefresh, CollectionScreen } from "./collection_screen";
 import type { QuestionCollectionCategoryPageArgs } from "./question_collection_args";
 import {
   categoryCount,
@@ -26,80 +24,41 @@ export const QuestionCollectionCategoryPage = observer(function QuestionCollecti
     void state._loadQuestionCategories();
     return () => state.dispose();
   }, [state]);
-  const c = AppColors.current;
   return (
-    <div
-      data-testid="question-collection-category-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: c.background }}
-    >
-      <PageAppBar title="题目收藏" background={c.cardBackground} />
-      <Body state={state} />
-    </div>
+    <CollectionScreen testId="question-collection-category-page" title="题目收藏">
+      <CollectionRefresh
+        onRefresh={() => state._loadQuestionCategories()}
+        isLoading={state.isLoading}
+        testId="categories-refresh"
+        loadingTestId="categories-loading"
+      >
+        <Categories state={state} />
+      </CollectionRefresh>
+    </CollectionScreen>
   );
 });
 
-const Body = observer(function Body({ state }: { state: QuestionCollectionCategoryPageState }) {
-  const c = AppColors.current;
+const Categories = observer(function Categories({ state }: { state: QuestionCollectionCategoryPageState }) {
   const visible = state.visible;
+  if (visible.length === 0) return <CollectionEmpty testId="categories-empty" text="暂无题目收藏" fill="height" />;
   return (
-    <PullToRefresh
-      onRefresh={() => state._loadQuestionCategories()}
-      alwaysPullable
-      color={c.primary}
-      backgroundColor={c.cardBackground}
-      style={{ flex: 1, minHeight: 0 }}
-      testId="categories-refresh"
-    >
-      {state.isLoading ? (
-        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Spinner testId="categories-loading" size={36} stroke={4} color={c.primary} />
-        </div>
-      ) : visible.length === 0 ? (
-        <div
-          data-testid="categories-empty"
-          style={{
-            height: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <SvgIcon path={COLLECTION_ICONS.inbox} size={80} color={c.textDisabled} />
-          <div style={{ height: 16 }} />
-          <div style={{ fontSize: 16, color: c.textSecondary }}>暂无题目收藏</div>
-        </div>
-      ) : (
-        <div
-          data-testid="categories-list"
-          style={{
-            height: "100%",
-            overflowY: "auto",
-            padding: 16,
-            boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            gap: 16,
-          }}
-        >
-          {visible.map(({ category, children }, i) => {
-            const key = `${i}:${String(category.id ?? "")}`;
-            return children === null ? (
-              <SimpleCard key={key} category={category} onTap={() => state.openCategory(category)} />
-            ) : (
-              <ExpandableCard
-                key={key}
-                category={category}
-                rows={children}
-                open={state.isExpanded(key)}
-                onToggle={() => state.toggleExpanded(key)}
-                onOpen={(row) => state.openCategory(row)}
-              />
-            );
-          })}
-        </div>
-      )}
-    </PullToRefresh>
+    <CollectionColumn testId="categories-list">
+      {visible.map(({ category, children }, i) => {
+        const key = `${i}:${String(category.id ?? "")}`;
+        return children === null ? (
+          <SimpleCard key={key} category={category} onTap={() => state.openCategory(category)} />
+        ) : (
+          <ExpandableCard
+            key={key}
+            category={category}
+            rows={children}
+            open={state.isExpanded(key)}
+            onToggle={() => state.toggleExpanded(key)}
+            onOpen={(row) => state.openCategory(row)}
+          />
+        );
+      })}
+    </CollectionColumn>
   );
 });
 

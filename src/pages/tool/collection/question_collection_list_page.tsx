@@ -11,14 +11,13 @@ import { AppColors, argb } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
-import { SvgIcon } from "../../../widgets/icons";
 import { LoadingView, Spinner } from "../../../widgets/loading_view";
 import { isMultipleChoiceQuestion } from "../../do_question/practice_saving";
 import { ensureFontSizeController, PageFrame } from "../../do_question/question_practice_base_page";
 import { ReviewPagerAppBar } from "../../review_pager_app_bar";
 import "../../do_question/practice.css";
+import { CollectionEmpty } from "./collection_screen";
 import type { QuestionCollectionListPageArgs } from "./question_collection_args";
-import { COLLECTION_ICONS } from "./question_collection_icons";
 import { QuestionCollectionListPageState } from "./question_collection_list_page_state";
 
 export type { QuestionCollectionListPageArgs };
@@ -71,16 +70,7 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionListPa
     return <LoadingView color={c.primary} text="正在加载题目..." testId="collection-list-loading" />;
   }
   if (state._questions.length === 0) {
-    return (
-      <div
-        data-testid="collection-list-empty"
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
-      >
-        <SvgIcon path={COLLECTION_ICONS.inbox} size={80} color={c.textDisabled} />
-        <div style={{ height: 16 }} />
-        <div style={{ fontSize: 16, color: c.textSecondary }}>暂无收藏题目</div>
-      </div>
-    );
+    return <CollectionEmpty testId="collection-list-empty" text="暂无收藏题目" fill="flex" />;
   }
   return (
     <>
