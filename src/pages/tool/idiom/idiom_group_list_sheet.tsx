@@ -3,12 +3,10 @@
 import type { ReactNode } from "react";
 import { argb, withOpacity } from "../../../config/app_colors";
 import type { JsonMap } from "../../../models/service_result";
-import { haptics } from "../../../platform/haptics";
 import { IdiomGroupService } from "../../../services/idiom/idiom_group_service";
 import { normaliseStatus, type StudyStatus, statusColorOf } from "../../../widgets/idiom_group_card/idiom_group_data";
 import { IdiomIcon, type IdiomIconName } from "./idiom_icons";
-import { plainButton } from "./idiom_widgets";
-import { ListSheetHeader, ListSheetState, ListSheetView, openListSheet, SHEET_BLUE } from "./list_sheet";
+import { ListSheetState, NumberedSheetRow, openListSheet, SHEET_BLUE } from "./list_sheet";
 
 export class IdiomGroupListItem {
   constructor(
@@ -72,76 +70,43 @@ const STATUS_ICONS: Record<StudyStatus, IdiomIconName> = {
 export function GroupListRow({ item, onTap }: { item: IdiomGroupListItem; onTap: () => void }): ReactNode {
   const c = statusColorOf(item.status);
   return (
-    <button
-      type="button"
-      data-testid="group-row"
-      onClick={() => {
-        void haptics.light();
-        onTap();
-      }}
-      style={{
-        ...plainButton,
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        textAlign: "left",
+    <NumberedSheetRow
+      testId="group-row"
+      box={{
         background: "#fff",
         border: `1px solid ${argb(0xffe8f4fd)}`,
-        borderRadius: 16,
         boxShadow: `0 2px 8px ${withOpacity(c, 0.1)}`,
-        padding: 16,
-        marginBottom: 12,
-        transition: "all 200ms",
-        boxSizing: "border-box",
       }}
+      number={item.globalIndex + 1}
+      color={c}
+      onTap={onTap}
+      trailing={
+        <span
+          data-testid="row-status"
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            flex: "none",
+            background: withOpacity(c, 0.1),
+            borderRadius: 12,
+            padding: "4px 8px",
+            color: c,
+            fontSize: 12,
+            fontWeight: 500,
+          }}
+        >
+          <IdiomIcon name={STATUS_ICONS[item.status]} size={14} color={c} />
+          {item.status}
+        </span>
+      }
     >
-      <span
-        style={{
-          width: 48,
-          height: 48,
-          flex: "none",
-          borderRadius: 24,
-          boxSizing: "border-box",
-          background: withOpacity(c, 0.1),
-          border: `2px solid ${withOpacity(c, 0.3)}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: c,
-          fontSize: 16,
-          fontWeight: 700,
-        }}
-      >
-        {item.globalIndex + 1}
-      </span>
-      <span style={{ width: 16, flex: "none" }} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        {item.idiomNames.length === 0 ? (
-          <span style={{ color: "#9e9e9e", fontSize: 14 }}>暂无成语</span>
-        ) : (
-          <IdiomTags names={item.idiomNames} />
-        )}
-      </span>
-      <span style={{ width: 12, flex: "none" }} />
-      <span
-        data-testid="row-status"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          flex: "none",
-          background: withOpacity(c, 0.1),
-          borderRadius: 12,
-          padding: "4px 8px",
-          color: c,
-          fontSize: 12,
-          fontWeight: 500,
-        }}
-      >
-        <IdiomIcon name={STATUS_ICONS[item.status]} size={14} color={c} />
-        {item.status}
-      </span>
-    </button>
+      {item.idiomNames.length === 0 ? (
+        <span style={{ color: "#9e9e9e", fontSize: 14 }}>暂无成语</span>
+      ) : (
+        <IdiomTags names={item.idiomNames} />
+      )}
+    </NumberedSheetRow>
   );
 }
 
@@ -162,28 +127,20 @@ export function showIdiomGroupListBottomSheet(
   categoryType: string,
   onGroupTap: (globalIndex: number, page: number) => void,
 ): void {
-  const state = groupListSheetState(userId, categoryType);
-  const title = `${categoryType === "idiom" ? "成语" : "实词"}组列表`;
-  const close = openListSheet(
-    () => (
-      <ListSheetView
-        state={state}
-        title={title}
-        countText={(n) => `共 ${n} 组`}
-        rowKey={(row) => row.globalIndex}
-        estimateRowHeight={92}
-        testId="group-list-sheet"
-        renderRow={(row) => (
-          <GroupListRow
-            item={row}
-            onTap={() => {
-              close();
-              onGroupTap(row.globalIndex, row.page);
-            }}
-          />
-        )}
+  openListSheet({
+    state: groupListSheetState(userId, categoryType),
+    title: `${categoryType === "idiom" ? "成语" : "实词"}组列表`,
+    unit: "组",
+    estimateRowHeight: 92,
+    testId: "group-list-sheet",
+    renderRow: (row, close) => (
+      <GroupListRow
+        item={row}
+        onTap={() => {
+          close();
+          onGroupTap(row.globalIndex, row.page);
+        }}
       />
     ),
-    <ListSheetHeader title={title} count={() => `共 ${state.items.length} 组`} />,
-  );
+  });
 }

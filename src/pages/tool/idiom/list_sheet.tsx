@@ -1,11 +1,13 @@
 // The list sheet of the idiom pagers: a paged list loaded ten rows at a time as the user scrolls to its end, in a
 // draggable sheet whose scrolling it shares, with its header, loading, error and empty views, fading in on open.
-// The group list of the study pager and the lists of the two collection pagers give it their page source and rows.
+// The group list of the study pager and the lists of the two collection pagers give it their page source and rows,
+// which all are the numbered row below with their own middle and right end.
 import { makeAutoObservable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { argb } from "../../../config/app_colors";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { argb, withOpacity } from "../../../config/app_colors";
 import { isJsonMap, type JsonMap } from "../../../models/service_result";
+import { haptics } from "../../../platform/haptics";
 import { nav } from "../../../toolkit/navigator";
 import { log } from "../../../utils/log";
 import { showDraggableSheet } from "../../../widgets/sheet/draggable_sheet";
@@ -230,16 +232,108 @@ export const ListSheetHeader = observer(function ListSheetHeader({
   );
 });
 
-/** Opens a list sheet over the pager: draggable between 0.5 and 0.9 of the screen, opening at 0.7. */
-export function openListSheet(render: (close: () => void) => ReactNode, header: ReactNode): () => void {
-  const { entry } = showDraggableSheet((close) => render(() => close()), {
-    sizes: { initial: 0.7, min: 0.5, max: 0.9 },
-    snap: false,
-    header,
-    radius: 24,
-    handleColor: argb(0xffe0e0e0),
-    backgroundColor: "#fff",
-    testId: "list-sheet",
-  });
-  return () => nav.close(entry);
+/**
+ * A numbered row of a list sheet: a rounded box of the look `box`, the 48 round badge holding `number` in `color`,
+ * the row's own middle and, at the right, `trailing`. A tap gives a light tick, then runs `onTap`.
+ */
+export function NumberedSheetRow(props: {
+  testId: string;
+  current?: boolean;
+  box: Pick<CSSProperties, "background" | "border" | "boxShadow">;
+  number: number;
+  color: string;
+  trailing: ReactNode;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      data-current={props.current}
+      onClick={() => {
+        void haptics.light();
+        props.onTap();
+      }}
+      style={{
+        ...plainButton,
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        textAlign: "left",
+        boxSizing: "border-box",
+        padding: 16,
+        marginBottom: 12,
+        borderRadius: 16,
+        ...props.box,
+        transition: "all 200ms",
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          flex: "none",
+          boxSizing: "border-box",
+          borderRadius: 24,
+          background: withOpacity(props.color, 0.1),
+          border: `2px solid ${withOpacity(props.color, 0.3)}`,
+          color: props.color,
+          fontSize: 16,
+          fontWeight: 700,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {props.number}
+      </span>
+      <span style={{ width: 16, flex: "none" }} />
+      <span style={{ flex: 1, minWidth: 0 }}>{props.children}</span>
+      <span style={{ width: 12, flex: "none" }} />
+      {props.trailing}
+    </button>
+  );
+}
+
+export interface ListSheetOptions<R> {
+  state: ListSheetState<R>;
+  title: string;
+  /** The word after the count of loaded rows in the header: "组" or "个". */
+  unit: string;
+  estimateRowHeight: number;
+  testId: string;
+  /** One row; `close` closes the sheet. */
+  renderRow: (row: R, close: () => void) => ReactNode;
+}
+
+/**
+ * Opens a list sheet over the pager: draggable between 0.5 and 0.9 of the screen, opening at 0.7, its header the
+ * title and "共 N " + `unit` for the rows loaded so far.
+ */
+export function openListSheet<R extends { globalIndex: number }>(options: ListSheetOptions<R>): void {
+  const { state, title, unit } = options;
+  const close = () => nav.close(entry);
+  const { entry } = showDraggableSheet(
+    () => (
+      <ListSheetView
+        state={state}
+        title={title}
+        countText={(n) => `共 ${n} ${unit}`}
+        rowKey={(row) => row.globalIndex}
+        estimateRowHeight={options.estimateRowHeight}
+        testId={options.testId}
+        renderRow={(row) => options.renderRow(row, close)}
+      />
+    ),
+    {
+      sizes: { initial: 0.7, min: 0.5, max: 0.9 },
+      snap: false,
+      header: <ListSheetHeader title={title} count={() => `共 ${state.items.length} ${unit}`} />,
+      radius: 24,
+      handleColor: argb(0xffe0e0e0),
+      backgroundColor: "#fff",
+      testId: "list-sheet",
+    },
+  );
 }
