@@ -5,7 +5,7 @@
 // below hold the same in node tests (no document) and on the screen. Sonner itself loads after start-up, with
 // the host: a bar asked for before the host is up is drawn as soon as it is (its time runs from when it was asked).
 import { reaction } from "mobx";
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { lazy, memo, type ReactNode, Suspense, useEffect } from "react";
 import { SHARED_ICON_PATHS, SvgIcon } from "../widgets/icons";
 import { type Entry, nav } from "./navigator";
 
@@ -350,7 +350,8 @@ const Toasters = lazy(() =>
   })),
 );
 
-export function SnackHost() {
+/** The bars' host. It takes nothing from its parent, so a page rendering around it never renders the toasters. */
+export const SnackHost = memo(function SnackHost() {
   return (
     <>
       <style>{spinKeyframes}</style>
@@ -359,4 +360,4 @@ export function SnackHost() {
       </Suspense>
     </>
   );
-}
+});

@@ -115,7 +115,8 @@ const Playground = observer(function Playground() {
 
   const record = (e: string) => {
     window.__qd?.events.push(e);
-    setEvents((list) => [...list.slice(-30), e]);
+    // The list is only drawn with the controls; without them (the benchmark) an event renders nothing, as in the app.
+    if (showControls) setEvents((list) => [...list.slice(-30), e]);
   };
 
   const show = (q: QuestionRecord) => {
