@@ -1,7 +1,6 @@
 // The record review page: a stored practice record, one question per page in a horizontal pager, each a read-only
 // `QuestionDisplay` in review mode with the user's answer, the right answer, the time, the analysis and the AI
 // analysis; a collect star, the reading-size menu and the scratch pad. Left by its back arrow or the system back.
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { QuestionViewArgs } from "../app/app_routes";
@@ -11,6 +10,7 @@ import { AppColors } from "../config/app_colors";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../widgets/font_scale";
 import { LoadingView } from "../widgets/loading_view";
+import { SlidePager } from "../widgets/slide_pager";
 import { ensureFontSizeController, NoticeView, PageFrame } from "./do_question/question_practice_base_page";
 import { QuestionViewState } from "./question_view_state";
 import { ReviewPagerAppBar } from "./review_pager_app_bar";
@@ -83,68 +83,49 @@ const ReviewBody = observer(function ReviewBody({ state }: { state: QuestionView
 
 /** The horizontal pager: one full page per shown question, opening at the start page. */
 const ReviewPager = observer(function ReviewPager({ state }: { state: QuestionViewState }) {
-  const [options] = useState(() => ({ startIndex: state.currentIndex, loop: false, skipSnaps: false }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setCurrentIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla, state]);
   const [callbacks] = useState(() => ({
     onRequestAiAnalysis: (questionId: string, streams: AiStreamCallbacks) =>
       state.requestAiAnalysis(questionId, streams),
     onToggleCollection: () => void state.toggleCollection(),
   }));
-  const current = state.currentIndex;
   return (
-    <div
-      ref={viewportRef}
-      data-testid="question-view-pager"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
-    >
-      <div style={{ display: "flex", height: "100%" }}>
-        {state.pages.map((page, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pages never change once loaded, and a position may repeat
-            key={`${i}:${page.position}`}
-            data-testid="question-view-slide"
-            data-position={page.position}
-            data-current={i === current ? "1" : undefined}
-            aria-hidden={i === current ? undefined : true}
-            style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
-          >
-            {Math.abs(i - current) <= RENDER_WINDOW ? (
-              <div className="qp-question-scroll" style={{ height: "100%" }}>
-                <div style={{ margin: "10px 0" }}>
-                  <QuestionDisplay
-                    question={page.question}
-                    displayMode={QuestionDisplayMode.review}
-                    practiceMode={PracticeMode.practice}
-                    isAnswered={true}
-                    selectedAnswers={NO_ANSWERS}
-                    isCorrect={state.getIsCorrect(i)}
-                    timeSpent={state.getTimeSpent(i)}
-                    userAnswer={state.getUserAnswer(i)}
-                    enableOptionElimination={false}
-                    eliminatedOptions={NO_ELIMINATED}
-                    isDisabled={false}
-                    isCompact={false}
-                    forceTraditionalLayout={true}
-                    onRequestAiAnalysis={callbacks.onRequestAiAnalysis}
-                    showCollectButton={state.userId !== null}
-                    isCollected={state.isCollected(page.question)}
-                    onToggleCollection={callbacks.onToggleCollection}
-                  />
-                </div>
-              </div>
-            ) : null}
+    <SlidePager
+      items={state.pages}
+      current={state.currentIndex}
+      options={{ startIndex: state.currentIndex, loop: false, skipSnaps: false }}
+      onSelect={(index) => state.setCurrentIndex(index)}
+      testId="question-view-pager"
+      slideTestId="question-view-slide"
+      // The pages never change once loaded, and a position may repeat.
+      slideKey={(page, i) => `${i}:${page.position}`}
+      slideData={(page) => ({ "data-position": String(page.position) })}
+      renderWindow={RENDER_WINDOW}
+      renderSlide={(page, i) => (
+        <div className="qp-question-scroll" style={{ height: "100%" }}>
+          <div style={{ margin: "10px 0" }}>
+            <QuestionDisplay
+              question={page.question}
+              displayMode={QuestionDisplayMode.review}
+              practiceMode={PracticeMode.practice}
+              isAnswered={true}
+              selectedAnswers={NO_ANSWERS}
+              isCorrect={state.getIsCorrect(i)}
+              timeSpent={state.getTimeSpent(i)}
+              userAnswer={state.getUserAnswer(i)}
+              enableOptionElimination={false}
+              eliminatedOptions={NO_ELIMINATED}
+              isDisabled={false}
+              isCompact={false}
+              forceTraditionalLayout={true}
+              onRequestAiAnalysis={callbacks.onRequestAiAnalysis}
+              showCollectButton={state.userId !== null}
+              isCollected={state.isCollected(page.question)}
+              onToggleCollection={callbacks.onToggleCollection}
+            />
           </div>
-        ))}
-      </div>
-    </div>
+        </div>
+      )}
+    />
   );
 });
 

@@ -2,7 +2,6 @@
 // style: a single-choice tap shows the answer and the analysis at once, a multiple-choice selection is confirmed with
 // "提交答案". The star takes a question out of the collection or puts it back; the AI analysis, the reading size and
 // the scratch pad as on the review pages. Further questions load as the pager nears the end of what is loaded.
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../../../components/question_display/index";
@@ -12,6 +11,7 @@ import type { JsonMap } from "../../../models/service_result";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { LoadingView, Spinner } from "../../../widgets/loading_view";
+import { SlidePager } from "../../../widgets/slide_pager";
 import { isMultipleChoiceQuestion } from "../../do_question/practice_saving";
 import { ensureFontSizeController, PageFrame } from "../../do_question/question_practice_base_page";
 import { ReviewPagerAppBar } from "../../review_pager_app_bar";
@@ -91,38 +91,19 @@ const Body = observer(function Body({ state }: { state: QuestionCollectionListPa
 
 /** The horizontal pager: one full page per loaded question, each scrolling on its own. */
 const Pager = observer(function Pager({ state }: { state: QuestionCollectionListPageState }) {
-  const [options] = useState(() => ({ startIndex: state._currentIndex, loop: false, skipSnaps: false }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.onPageChanged(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla, state]);
-  const current = state._currentIndex;
   return (
-    <div
-      ref={viewportRef}
-      data-testid="collection-list-pager"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
-    >
-      <div style={{ display: "flex", height: "100%" }}>
-        {state._questions.map((question, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: loaded questions never move; an id may come twice
-            key={i}
-            data-testid="collection-list-slide"
-            data-current={i === current ? "1" : undefined}
-            aria-hidden={i === current ? undefined : true}
-            style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
-          >
-            {Math.abs(i - current) <= RENDER_WINDOW ? <QuestionPage state={state} question={question} /> : null}
-          </div>
-        ))}
-      </div>
-    </div>
+    <SlidePager
+      items={state._questions}
+      current={state._currentIndex}
+      options={{ startIndex: state._currentIndex, loop: false, skipSnaps: false }}
+      onSelect={(index) => state.onPageChanged(index)}
+      testId="collection-list-pager"
+      slideTestId="collection-list-slide"
+      // Loaded questions never move; an id may come twice.
+      slideKey={(_, i) => i}
+      renderWindow={RENDER_WINDOW}
+      renderSlide={(question) => <QuestionPage state={state} question={question} />}
+    />
   );
 });
 

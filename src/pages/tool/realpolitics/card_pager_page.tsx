@@ -1,6 +1,5 @@
 // The screen of the current-affairs card pagers (study and review): the title bar with the reading-size button and
 // the position chip, the loading, error and empty views, the pager of text cards and the action bar.
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
@@ -17,6 +16,7 @@ import {
 } from "../../../widgets/font_size_menu";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
+import { SlidePager } from "../../../widgets/slide_pager";
 import { ensureFontSizeController } from "../../do_question/question_practice_base_page";
 import { type CardPagerConfig, CardPagerState, reviewPagerConfig, studyPagerConfig } from "./card_pager_state";
 import type { RealpoliticsReviewPracticePageArgs, RealpoliticsStudyPageArgs } from "./realpolitics_page_args";
@@ -151,42 +151,27 @@ const PagerBody = observer(function PagerBody({ state }: { state: CardPagerState
 });
 
 const CardPager = observer(function CardPager({ state }: { state: CardPagerState }) {
-  // One card per viewport; the move to the next card takes about 300 ms.
-  const [options] = useState(() => ({ loop: false, skipSnaps: false, duration: 22 }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setCurrentIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    state.pager = {
-      animateToNext: () => embla.scrollNext(),
-      jumpTo: (index) => embla.scrollTo(index, true),
-    };
-    return () => {
-      embla.off("select", onSelect);
-      state.pager = null;
-    };
-  }, [embla, state]);
   return (
-    <div
-      ref={viewportRef}
-      data-testid="card-pager"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
-    >
-      <div style={{ display: "flex", height: "100%" }}>
-        {state._contentList.map((item, i) => (
-          <div
-            key={typeof item._id === "string" ? item._id : `i${i}`}
-            data-testid="content-card"
-            data-current={i === state._currentIndex ? "1" : undefined}
-            aria-hidden={i === state._currentIndex ? undefined : true}
-            style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
-          >
-            <ContentCard state={state} item={item} />
-          </div>
-        ))}
-      </div>
-    </div>
+    <SlidePager
+      items={state._contentList}
+      current={state._currentIndex}
+      // One card per viewport; the move to the next card takes about 300 ms.
+      options={{ loop: false, skipSnaps: false, duration: 22 }}
+      onSelect={(index) => state.setCurrentIndex(index)}
+      onReady={(embla) => {
+        state.pager = {
+          animateToNext: () => embla.scrollNext(),
+          jumpTo: (index) => embla.scrollTo(index, true),
+        };
+        return () => {
+          state.pager = null;
+        };
+      }}
+      testId="card-pager"
+      slideTestId="content-card"
+      slideKey={(item, i) => (typeof item._id === "string" ? item._id : `i${i}`)}
+      renderSlide={(item) => <ContentCard state={state} item={item} />}
+    />
   );
 });
 

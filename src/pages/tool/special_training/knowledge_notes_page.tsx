@@ -2,7 +2,6 @@
 // primary app bar with the title over "知识点学习", the position while notes are shown and, on the aptitude and module
 // notes, the reading-size button. The public-knowledge chapter notes are the same pager with their own source, no
 // reading-size button and no reading-size wrapper.
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
@@ -11,6 +10,7 @@ import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { FontIcon, FontSizeMenu, type FontSizeMenuPlace, showFontSizeMenu } from "../../../widgets/font_size_menu";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
+import { SlidePager } from "../../../widgets/slide_pager";
 import { ensureFontSizeController, isDark } from "../../do_question/question_practice_base_page";
 import { chapterNotesSource, courseNotesSource, KnowledgeNotesState } from "./knowledge_notes_state";
 import { NoteCard } from "./note_card";
@@ -143,43 +143,24 @@ const NotesPager = observer(function NotesPager({
 });
 
 const Pager = observer(function Pager({ state }: { state: KnowledgeNotesState }) {
-  const [options] = useState(() => ({
-    startIndex: Math.min(state._currentIndex, Math.max(0, state._notes.length - 1)),
-    loop: false,
-    skipSnaps: false,
-  }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.setCurrentIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla, state]);
   const dark = isDark();
-  const current = state._currentIndex;
   return (
-    <div
-      ref={viewportRef}
-      data-testid="notes-pager"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
-    >
-      <div style={{ display: "flex", height: "100%" }}>
-        {state._notes.map((note, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the notes of a load never change order
-            key={i}
-            data-testid="note-slide"
-            data-current={i === current ? "1" : undefined}
-            aria-hidden={i === current ? undefined : true}
-            style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
-          >
-            {Math.abs(i - current) <= 1 ? <NoteCard note={note} dark={dark} /> : null}
-          </div>
-        ))}
-      </div>
-    </div>
+    <SlidePager
+      items={state._notes}
+      current={state._currentIndex}
+      options={{
+        startIndex: Math.min(state._currentIndex, Math.max(0, state._notes.length - 1)),
+        loop: false,
+        skipSnaps: false,
+      }}
+      onSelect={(index) => state.setCurrentIndex(index)}
+      testId="notes-pager"
+      slideTestId="note-slide"
+      // The notes of a load never change order.
+      slideKey={(_, i) => i}
+      renderWindow={1}
+      renderSlide={(note) => <NoteCard note={note} dark={dark} />}
+    />
   );
 });
 
