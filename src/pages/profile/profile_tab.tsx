@@ -1,16 +1,14 @@
 // The "me" tab (tab 3): the user card, a course choice of the tab's own, the ability radar chart of that course,
 // the gear to the settings, and pull to refresh.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
-import { useEntry } from "../../toolkit/navigator";
-import { Get } from "../../toolkit/registry";
 import { AbilityRadarChart } from "../../widgets/ability_radar_chart";
 import { SvgIcon } from "../../widgets/icons";
 import { PullToRefresh } from "../../widgets/pull_to_refresh/pull_to_refresh";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
 import { ProfileSpinner } from "./profile_controls";
+import { useProfilePageState } from "./profile_page";
 import { avatarSrc, ProfileTabState } from "./profile_tab_state";
 
 const ICON = {
@@ -25,13 +23,7 @@ const ICON = {
 } as const;
 
 export const ProfileTab = observer(function ProfileTab() {
-  const entry = useEntry();
-  const [state] = useState(() => new ProfileTabState());
-  useEffect(() => {
-    state.initState(entry);
-    return () => state.dispose();
-  }, [state, entry]);
-  void Get.find(ThemeController).isDarkMode;
+  const state = useProfilePageState(() => new ProfileTabState());
   const c = AppColors.current;
   return (
     <PullToRefresh

@@ -1,15 +1,11 @@
 // "刷题比例设置": switch smart practice to a custom mix of wrong, recently wrong, review and new questions and
 // set each share with a slider in steps of 10 %.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
 import { QuestionRatioSettingsService } from "../../services/question_ratio_settings_service";
-import { useEntry } from "../../toolkit/navigator";
-import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
-import { PageAppBar } from "../../widgets/page_app_bar";
-import { ProfileSaveBar, ProfileSpinner, ProfileSwitch } from "./profile_controls";
+import { ProfileSaveBar, ProfileSwitch } from "./profile_controls";
+import { ProfileCard, ProfileCardTitle, ProfileFormPage, useProfilePageState } from "./profile_page";
 import { isSumCorrect, QuestionRatioSettingsState, RATIO_KEYS, sumText } from "./question_ratio_settings_state";
 
 const ICON = {
@@ -26,99 +22,56 @@ const HINT =
   "❌ 错题：多次答错的题目\n🔴 最近错题：最近答错的题目\n📖 复习：已掌握但需巩固的题目\n✨ 新题：从未做过的新题目\n\n💡 提示：每个滑块以10%为单位独立调整，\n保存时会检查总和是否为100%";
 
 export const QuestionRatioSettingsPage = observer(function QuestionRatioSettingsPage() {
-  const entry = useEntry();
-  const [state] = useState(() => new QuestionRatioSettingsState());
-  useEffect(() => {
-    state.initState(entry);
-    return () => state.dispose();
-  }, [state, entry]);
-  void Get.find(ThemeController).isDarkMode;
+  const state = useProfilePageState(() => new QuestionRatioSettingsState());
   const c = AppColors.current;
   return (
-    <div
-      data-testid="question-ratio-settings-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: c.background,
-        color: c.textPrimary,
-      }}
+    <ProfileFormPage
+      testId="question-ratio-settings-page"
+      title="刷题比例设置"
+      actions={
+        <button
+          type="button"
+          onClick={() => void state._resetToDefault()}
+          style={{
+            height: 40,
+            padding: "0 12px",
+            whiteSpace: "nowrap",
+            border: "none",
+            background: "transparent",
+            color: c.primary,
+            fontSize: 15,
+            fontWeight: 600,
+            cursor: "pointer",
+          }}
+        >
+          重置
+        </button>
+      }
+      isLoading={state._isLoading}
+      footer={
+        state._useCustomRatios ? (
+          <ProfileSaveBar label="保存设置" saving={state._isSaving} onSave={() => void state._saveSettings()} />
+        ) : null
+      }
     >
-      <PageAppBar
-        title="刷题比例设置"
-        actions={
-          <button
-            type="button"
-            onClick={() => void state._resetToDefault()}
-            style={{
-              height: 40,
-              padding: "0 12px",
-              whiteSpace: "nowrap",
-              border: "none",
-              background: "transparent",
-              color: c.primary,
-              fontSize: 15,
-              fontWeight: 600,
-              cursor: "pointer",
-            }}
-          >
-            重置
-          </button>
-        }
-      />
-      {state._isLoading ? (
-        <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ProfileSpinner color={c.primary} size={32} />
-        </div>
-      ) : (
-        <>
-          <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 16 }}>
-            <Card>
-              <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-                <SvgIcon path={ICON.tune} size={24} color={c.primary} />
-                <div style={{ flex: "1 1 auto" }}>
-                  <div style={{ fontSize: 16, fontWeight: 600 }}>使用自定义比例</div>
-                  <div style={{ fontSize: 13, color: c.textSecondary, marginTop: 4 }}>关闭后将使用AI推荐的比例</div>
-                </div>
-                <ProfileSwitch
-                  label="使用自定义比例"
-                  checked={state._useCustomRatios}
-                  onChange={(on) => state.setUseCustomRatios(on)}
-                />
-              </div>
-            </Card>
-            {state._useCustomRatios ? <CustomCards state={state} /> : <AiModeCard />}
+      <ProfileCard>
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <SvgIcon path={ICON.tune} size={24} color={c.primary} />
+          <div style={{ flex: "1 1 auto" }}>
+            <div style={{ fontSize: 16, fontWeight: 600 }}>使用自定义比例</div>
+            <div style={{ fontSize: 13, color: c.textSecondary, marginTop: 4 }}>关闭后将使用AI推荐的比例</div>
           </div>
-          {state._useCustomRatios ? (
-            <ProfileSaveBar label="保存设置" saving={state._isSaving} onSave={() => void state._saveSettings()} />
-          ) : null}
-        </>
-      )}
-    </div>
+          <ProfileSwitch
+            label="使用自定义比例"
+            checked={state._useCustomRatios}
+            onChange={(on) => state.setUseCustomRatios(on)}
+          />
+        </div>
+      </ProfileCard>
+      {state._useCustomRatios ? <CustomCards state={state} /> : <AiModeCard />}
+    </ProfileFormPage>
   );
 });
-
-function Card({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
-  const c = AppColors.current;
-  return (
-    <section
-      data-testid={testId}
-      style={{ background: c.cardBackground, borderRadius: 16, padding: 16, marginBottom: 16, ...style }}
-    >
-      {children}
-    </section>
-  );
-}
-
-function CardTitle({ icon, title, color }: { icon: string; title: string; color: string }) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 12 }}>
-      <SvgIcon path={icon} size={22} color={color} />
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>{title}</h2>
-    </div>
-  );
-}
 
 const CustomCards = observer(function CustomCards({ state }: { state: QuestionRatioSettingsState }) {
   const c = AppColors.current;
@@ -127,8 +80,8 @@ const CustomCards = observer(function CustomCards({ state }: { state: QuestionRa
   const tint = correct ? c.success : c.error;
   return (
     <>
-      <Card testId="ratio-card">
-        <CardTitle icon={ICON.pie} title="题目比例分配" color={c.primary} />
+      <ProfileCard testId="ratio-card">
+        <ProfileCardTitle icon={ICON.pie} title="题目比例分配" color={c.primary} />
         {RATIO_KEYS.map((key) => {
           const value = state.ratioOf(key);
           const name = QuestionRatioSettingsService.getRatioName(key);
@@ -154,7 +107,7 @@ const CustomCards = observer(function CustomCards({ state }: { state: QuestionRa
             </div>
           );
         })}
-      </Card>
+      </ProfileCard>
       <div
         data-testid="ratio-sum"
         data-correct={correct}
@@ -175,12 +128,12 @@ const CustomCards = observer(function CustomCards({ state }: { state: QuestionRa
         <SvgIcon path={correct ? ICON.check : ICON.warning} size={20} />
         {sumText(sum)}
       </div>
-      <Card>
-        <CardTitle icon={ICON.bulb} title="比例说明" color={c.warning} />
+      <ProfileCard>
+        <ProfileCardTitle icon={ICON.bulb} title="比例说明" color={c.warning} />
         <p style={{ margin: 0, fontSize: 14, lineHeight: 1.7, color: c.textSecondary, whiteSpace: "pre-line" }}>
           {HINT}
         </p>
-      </Card>
+      </ProfileCard>
     </>
   );
 });
@@ -188,12 +141,12 @@ const CustomCards = observer(function CustomCards({ state }: { state: QuestionRa
 const AiModeCard = observer(function AiModeCard() {
   const c = AppColors.current;
   return (
-    <Card testId="ai-mode-card" style={{ textAlign: "center", padding: "24px 16px" }}>
+    <ProfileCard testId="ai-mode-card" style={{ textAlign: "center", padding: "24px 16px" }}>
       <SvgIcon path={ICON.sparkle} size={40} color={c.primary} style={{ margin: "0 auto 12px" }} />
       <h2 style={{ margin: "0 0 8px", fontSize: 17, fontWeight: 600 }}>AI智能推荐模式</h2>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.7, color: c.textSecondary, whiteSpace: "pre-line" }}>
         {"系统将根据您的学习情况\n自动调整最优刷题比例"}
       </p>
-    </Card>
+    </ProfileCard>
   );
 });

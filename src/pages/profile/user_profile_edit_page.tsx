@@ -1,15 +1,12 @@
 // "编辑资料": change the nickname and the avatar (picked from the photo gallery and uploaded at once; it becomes
 // the profile's only when saved).
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
-import { useEntry } from "../../toolkit/navigator";
-import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
-import { PageAppBar } from "../../widgets/page_app_bar";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
 import { ProfileSaveBar, ProfileSpinner } from "./profile_controls";
+import { ProfileCard, ProfileCardTitle, ProfileFormPage, useProfilePageState } from "./profile_page";
 import { avatarSrc } from "./profile_tab_state";
 import { UserProfileEditState } from "./user_profile_edit_state";
 
@@ -17,85 +14,60 @@ const PERSON =
   "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z";
 
 export const UserProfileEditPage = observer(function UserProfileEditPage() {
-  const entry = useEntry();
-  const [state] = useState(() => new UserProfileEditState());
-  useEffect(() => {
-    state.initState(entry);
-    return () => state.dispose();
-  }, [state, entry]);
-  void Get.find(ThemeController).isDarkMode;
+  const state = useProfilePageState(() => new UserProfileEditState());
   const c = AppColors.current;
   return (
-    <div
-      data-testid="user-profile-edit-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: c.background,
-        color: c.textPrimary,
-      }}
+    <ProfileFormPage
+      testId="user-profile-edit-page"
+      title="编辑资料"
+      isLoading={state._isLoading}
+      footer={<ProfileSaveBar label="保存" saving={state._isSaving} onSave={() => void state._saveUserInfo()} />}
     >
-      <PageAppBar title="编辑资料" />
-      {state._isLoading ? (
-        <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ProfileSpinner color={c.primary} size={32} />
+      <AvatarBlock state={state} />
+      <ProfileCard>
+        <ProfileCardTitle icon={PERSON} title="昵称" color={c.primary} />
+        <input
+          type="text"
+          aria-label="昵称"
+          data-testid="nickname-input"
+          placeholder="请输入昵称（2-20个字符）"
+          value={state.nickName}
+          disabled={state._isSaving}
+          onChange={(e) => state.setNickName(e.currentTarget.value)}
+          style={{
+            width: "100%",
+            height: 46,
+            boxSizing: "border-box",
+            padding: "0 12px",
+            borderRadius: 10,
+            border: `1px solid ${c.border}`,
+            background: c.background,
+            color: c.textPrimary,
+            fontSize: 16,
+            outline: "none",
+          }}
+        />
+      </ProfileCard>
+      <section
+        style={{
+          background: withOpacity(c.primary, 0.08),
+          borderRadius: 16,
+          padding: 16,
+          display: "flex",
+          gap: 10,
+          fontSize: 13,
+          lineHeight: 1.8,
+          color: c.textSecondary,
+        }}
+      >
+        <SvgIcon path={I.info} size={20} color={c.primary} style={{ marginTop: 3 }} />
+        <div>
+          <div>• 昵称长度：2-20个字符</div>
+          <div>• 头像：仅支持相册选择，图片将自动压缩</div>
+          <div>• 内容安全：昵称将经过内容安全检查</div>
         </div>
-      ) : (
-        <>
-          <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 16 }}>
-            <AvatarBlock state={state} />
-            <section style={{ background: c.cardBackground, borderRadius: 16, padding: 16, marginBottom: 16 }}>
-              <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 12 }}>
-                <SvgIcon path={PERSON} size={22} color={c.primary} />
-                <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>昵称</h2>
-              </div>
-              <input
-                type="text"
-                aria-label="昵称"
-                data-testid="nickname-input"
-                placeholder="请输入昵称（2-20个字符）"
-                value={state.nickName}
-                disabled={state._isSaving}
-                onChange={(e) => state.setNickName(e.currentTarget.value)}
-                style={{
-                  width: "100%",
-                  height: 46,
-                  boxSizing: "border-box",
-                  padding: "0 12px",
-                  borderRadius: 10,
-                  border: `1px solid ${c.border}`,
-                  background: c.background,
-                  color: c.textPrimary,
-                  fontSize: 16,
-                  outline: "none",
-                }}
-              />
-            </section>
-            <section
-              style={{
-                background: withOpacity(c.primary, 0.08),
-                borderRadius: 16,
-                padding: 16,
-                display: "flex",
-                gap: 10,
-                fontSize: 13,
-                lineHeight: 1.8,
-                color: c.textSecondary,
-              }}
-            >
-              <SvgIcon path={I.info} size={20} color={c.primary} style={{ marginTop: 3 }} />
-              <div>
-                <div>• 昵称长度：2-20个字符</div>
-                <div>• 头像：仅支持相册选择，图片将自动压缩</div>
-                <div>• 内容安全：昵称将经过内容安全检查</div>
-              </div>
-            </section>
-          </div>
-          <ProfileSaveBar label="保存" saving={state._isSaving} onSave={() => void state._saveUserInfo()} />
-        </>
-      )}
-    </div>
+      </section>
+    </ProfileFormPage>
   );
 });
 

@@ -1,0 +1,95 @@
+// What the "me" tab and its pages share: their state's lifecycle with the page's navigator entry, and the frame of
+// the two form pages ("编辑资料", "刷题比例设置") with their cards.
+import type { CSSProperties, ReactNode } from "react";
+import { useEffect, useState } from "react";
+import { AppColors } from "../../config/app_colors";
+import { ThemeController } from "../../controllers/theme_controller";
+import { type Entry, useEntry } from "../../toolkit/navigator";
+import { Get } from "../../toolkit/registry";
+import { SvgIcon } from "../../widgets/icons";
+import { PageAppBar } from "../../widgets/page_app_bar";
+import { ProfileSpinner } from "./profile_controls";
+
+/**
+ * The page's state, made once as the page opens, started with the page's navigator entry after it mounts and
+ * disposed as it unmounts. Called in an observer, it also makes the page draw again when the theme switches.
+ */
+export function useProfilePageState<S extends { initState(entry: Entry | null): void; dispose(): void }>(
+  make: () => S,
+): S {
+  const entry = useEntry();
+  const [state] = useState(make);
+  useEffect(() => {
+    state.initState(entry);
+    return () => state.dispose();
+  }, [state, entry]);
+  void Get.find(ThemeController).isDarkMode;
+  return state;
+}
+
+/** A form page: the app bar; while loading a centred spinner, else the scrolling form over its `footer`. */
+export function ProfileFormPage(props: {
+  testId: string;
+  title: string;
+  actions?: ReactNode;
+  isLoading: boolean;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
+  const c = AppColors.current;
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: c.background,
+        color: c.textPrimary,
+      }}
+    >
+      <PageAppBar title={props.title} actions={props.actions} />
+      {props.isLoading ? (
+        <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <ProfileSpinner color={c.primary} size={32} />
+        </div>
+      ) : (
+        <>
+          <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 16 }}>{props.children}</div>
+          {props.footer}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A card of a form page, 16 above the next. */
+export function ProfileCard({
+  children,
+  style,
+  testId,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const c = AppColors.current;
+  return (
+    <section
+      data-testid={testId}
+      style={{ background: c.cardBackground, borderRadius: 16, padding: 16, marginBottom: 16, ...style }}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** A card's heading: its icon in `color` and the title. */
+export function ProfileCardTitle({ icon, title, color }: { icon: string; title: string; color: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 12 }}>
+      <SvgIcon path={icon} size={22} color={color} />
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>{title}</h2>
+    </div>
+  );
+}
