@@ -1,15 +1,15 @@
 // The "me" tab (tab 3): the user card, a course choice of the tab's own, the ability radar chart of that course,
 // the gear to the settings, and pull to refresh.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
 import { AbilityRadarChart } from "../../widgets/ability_radar_chart";
 import { SvgIcon } from "../../widgets/icons";
 import { PullToRefresh } from "../../widgets/pull_to_refresh/pull_to_refresh";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
+import { AvatarPicture, useAvatarLoading } from "./profile_avatar";
 import { ProfileSpinner } from "./profile_controls";
 import { useProfilePageState } from "./profile_page";
-import { avatarSrc, ProfileTabState } from "./profile_tab_state";
+import { ProfileTabState } from "./profile_tab_state";
 
 const ICON = {
   school: "M5 13.18v4L12 21l7-3.82v-4L12 17l-7-3.82zM12 3L1 9l11 6 9-4.91V17h2V9L12 3z",
@@ -134,12 +134,10 @@ const Header = observer(function Header({ state }: { state: ProfileTabState }) {
 
 const Avatar = observer(function Avatar({ state }: { state: ProfileTabState }) {
   const c = AppColors.current;
-  const [failedFor, setFailedFor] = useState<string | null>(null);
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const url = state._avatarUrl;
+  const loading = useAvatarLoading(url);
   const fallback = state._isWechatLogin ? I.wechat : ICON.person;
-  const showImage = url !== "" && failedFor !== url;
-  const icon = showImage ? ICON.person : fallback;
+  const icon = loading.shows ? ICON.person : fallback;
   return (
     <span
       style={{
@@ -155,26 +153,10 @@ const Avatar = observer(function Avatar({ state }: { state: ProfileTabState }) {
         justifyContent: "center",
       }}
     >
-      {loadedFor === url && showImage ? null : (
+      {loading.loaded && loading.shows ? null : (
         <SvgIcon path={icon} size={52} color={c.primary} dataIcon={icon === I.wechat ? "wechat" : "person"} />
       )}
-      {showImage ? (
-        <img
-          data-testid="profile-avatar"
-          src={avatarSrc(url)}
-          alt="头像"
-          onLoad={() => setLoadedFor(url)}
-          onError={() => setFailedFor(url)}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            visibility: loadedFor === url ? "visible" : "hidden",
-          }}
-        />
-      ) : null}
+      {loading.shows ? <AvatarPicture testId="profile-avatar" url={url} loading={loading} /> : null}
     </span>
   );
 });

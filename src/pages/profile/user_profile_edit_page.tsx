@@ -1,13 +1,13 @@
 // "编辑资料": change the nickname and the avatar (picked from the photo gallery and uploaded at once; it becomes
 // the profile's only when saved).
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
 import { SvgIcon } from "../../widgets/icons";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
+import { AvatarPicture, useAvatarLoading } from "./profile_avatar";
 import { ProfileSaveBar, ProfileSpinner } from "./profile_controls";
 import { ProfileCard, ProfileCardTitle, ProfileFormPage, useProfilePageState } from "./profile_page";
-import { avatarSrc } from "./profile_tab_state";
 import { UserProfileEditState } from "./user_profile_edit_state";
 
 const PERSON =
@@ -73,9 +73,8 @@ export const UserProfileEditPage = observer(function UserProfileEditPage() {
 
 const AvatarBlock = observer(function AvatarBlock({ state }: { state: UserProfileEditState }) {
   const c = AppColors.current;
-  const [failedFor, setFailedFor] = useState<string | null>(null);
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const url = state._avatarUrl;
+  const loading = useAvatarLoading(url);
   let content: ReactNode;
   if (state._isUploadingAvatar) {
     content = (
@@ -93,25 +92,11 @@ const AvatarBlock = observer(function AvatarBlock({ state }: { state: UserProfil
         style={{ width: "100%", height: "100%", objectFit: "cover" }}
       />
     );
-  } else if (url !== "" && failedFor !== url) {
+  } else if (loading.shows) {
     content = (
       <>
-        {loadedFor === url ? null : <ProfileSpinner color={c.primary} size={24} />}
-        <img
-          data-testid="avatar-image"
-          src={avatarSrc(url)}
-          alt="头像"
-          onLoad={() => setLoadedFor(url)}
-          onError={() => setFailedFor(url)}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            visibility: loadedFor === url ? "visible" : "hidden",
-          }}
-        />
+        {loading.loaded ? null : <ProfileSpinner color={c.primary} size={24} />}
+        <AvatarPicture testId="avatar-image" url={url} loading={loading} />
       </>
     );
   } else {
