@@ -222,6 +222,27 @@ export interface ExpoundAnswerFields {
 }
 
 /**
+ * An answer's stored content (paragraphs of HTML) as plain text: paragraph, line and block ends become line feeds,
+ * other tags go, four entities are decoded, runs of three or more line feeds become two, and the ends are trimmed.
+ * The patterns are case-sensitive.
+ */
+export function answerPlainText(markup: string): string {
+  return markup
+    .replace(/<p[^>]*>/g, "")
+    .replace(/<\/p>/g, "\n")
+    .replace(/<br\s*\/?>/g, "\n")
+    .replace(/<div[^>]*>/g, "")
+    .replace(/<\/div>/g, "\n")
+    .replace(/<[^>]*>/g, "")
+    .replace(/&nbsp;/g, " ")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&")
+    .replace(/\n{3,}/g, "\n\n")
+    .trim();
+}
+
+/**
  * One user's answer with its correction summary. Every field is fixed, except `isLiked` and `recommendCount`,
  * which the answer lists change in place when the user likes an answer.
  */

@@ -2,7 +2,7 @@
 // tab shows, what each tab has loaded, the library's pages and likes. The answers, the field's controller and the
 // task record belong to the practice screen, which passes them in at every build.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { ExpoundAnswer } from "../../models/expound_models";
+import { answerPlainText, ExpoundAnswer } from "../../models/expound_models";
 import { isJsonMap, type JsonMap } from "../../models/service_result";
 import { CloudFunctionService } from "../../services/cloud_function_service";
 import { showSnack } from "../../toolkit/snack";
@@ -52,21 +52,7 @@ export function answerActions(answer: ExpoundAnswer | null, task: CorrectionTask
 }
 
 /** An answer's markup as the plain text of its card. */
-export function _buildAnswerContent(markup: string): string {
-  return markup
-    .replace(/<p[^>]*>/g, "")
-    .replace(/<\/p>/g, "\n")
-    .replace(/<br\s*\/?>/g, "\n")
-    .replace(/<div[^>]*>/g, "")
-    .replace(/<\/div>/g, "\n")
-    .replace(/<[^>]*>/g, "")
-    .replace(/&nbsp;/g, " ")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim();
-}
+export const _buildAnswerContent = answerPlainText;
 
 function isSuccess(reply: JsonMap): boolean {
   return reply.code === "200" && reply.data !== undefined && reply.data !== null;

@@ -1,25 +1,10 @@
 // The essay screen's text rules: stored answer HTML to field text and back, the correction request's seven
 // messages, the title, the answer preview and the scratch pad's item id. All lengths are UTF-16 code units.
-import type { ExpoundMaterial, ExpoundQuestion } from "../../models/expound_models";
+import { answerPlainText, type ExpoundMaterial, type ExpoundQuestion } from "../../models/expound_models";
 import { CORRECTION_PART_A, CORRECTION_PART_B, NO_WORD_LIMIT_NOTE, WORD_LIMIT_NOTE } from "./correction_prompt_text";
 
-/** A stored answer (HTML paragraphs) as the text of its answer field. Patterns are case-sensitive. */
-export function _htmlToPlainText(html: string): string {
-  if (html.length === 0) return "";
-  return html
-    .replace(/<p[^>]*>/g, "")
-    .replace(/<\/p>/g, "\n")
-    .replace(/<br\s*\/?>/g, "\n")
-    .replace(/<div[^>]*>/g, "")
-    .replace(/<\/div>/g, "\n")
-    .replace(/<[^>]*>/g, "")
-    .replace(/&nbsp;/g, " ")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim();
-}
+/** A stored answer (HTML paragraphs) as the text of its answer field; empty input gives empty text. */
+export const _htmlToPlainText = answerPlainText;
 
 function escapeLine(line: string): string {
   return line.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
