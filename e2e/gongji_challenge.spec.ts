@@ -1,38 +1,16 @@
 // A public-knowledge chapter challenge as a new 公基 user plays it: from the map to the end, the result page, the
 // experience, and the next level open on the map; and a challenge left after two answers that resumes on the third.
 import type { Page } from "@playwright/test";
-import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { questionsForChapter } from "../dev/gateway/data/question_bank";
-import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
-import { submitPasswordLogin } from "./pages/login_screen";
+import { GONGJI_ONLY, gongjiLevel } from "./pages/gongji_home";
+import { signInToTabs } from "./pages/sign_in";
 
-const GONGJI_ONLY = {
-  courses: [
-    {
-      _id: "uc_e2e_gj",
-      user_id: SAMPLE_USER_ID,
-      course_id: COURSE_IDS.gongji,
-      course_name: "公基",
-      sort: 1,
-      _createTime: 1,
-    },
-  ],
-};
-
-async function signInToTabs(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 10_000 });
-  await submitPasswordLogin(page);
-  await expect(page.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
-}
-
-const level = (page: Page, id: string) => page.locator(`[data-testid="gongji-level"][data-level-id="${id}"]`);
 const action = (page: Page) => page.getByTestId("study-action-button");
 const position = (page: Page) => page.getByTestId("practice-position");
 
 async function startLevel(page: Page, id: string, caption: string): Promise<void> {
-  await level(page, id).locator("button").click();
+  await gongjiLevel(page, id).locator("button").click();
   await page.getByTestId("gongji-chapter-dialog").getByRole("button", { name: caption }).click();
   await expect(position(page)).toBeVisible({ timeout: 10_000 });
 }
@@ -49,7 +27,7 @@ test.describe("the chapter challenge", () => {
   test("played to the end: the result, the experience, and the next level open", async ({ page, gw }) => {
     await gw.call("course", "setUserCourses", GONGJI_ONLY);
     await signInToTabs(page);
-    await expect(level(page, "gj_s1_p1")).toHaveAttribute("data-status", "notStarted");
+    await expect(gongjiLevel(page, "gj_s1_p1")).toHaveAttribute("data-status", "notStarted");
     await startLevel(page, "gj_s1_p1_c3", "开始挑战");
 
     const bank = questionsForChapter("gj_s1_p1_c3");
@@ -78,7 +56,7 @@ test.describe("the chapter challenge", () => {
     await expect(page.getByTestId("gongji-map")).toBeVisible({ timeout: 10_000 });
     expect(await gw.requests("course", "createExperienceRecord")).toHaveLength(1);
     // 认识论 now holds 2 stars: the Boss ("two_star") opens.
-    await expect(level(page, "gj_s1_p1")).toHaveAttribute("data-status", "inProgress");
+    await expect(gongjiLevel(page, "gj_s1_p1")).toHaveAttribute("data-status", "inProgress");
   });
 
   test("left after two answers, started again: it resumes on the third question", async ({ page, gw }) => {

@@ -2,24 +2,12 @@
 // 错题本, the memory-curve card, the curve, a review stage and its practice (the stage in the fetch and the report),
 // back, a pull on the curve with the changed count, then a part of the book to its practice; light and dark.
 import type { Page } from "@playwright/test";
-import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
+import { GONGJI_ONLY } from "./pages/gongji_home";
 import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
-const GONGJI_ONLY = {
-  courses: [
-    {
-      _id: "uc_e2e_gj",
-      user_id: SAMPLE_USER_ID,
-      course_id: COURSE_IDS.gongji,
-      course_name: "公基",
-      sort: 1,
-      _createTime: 1,
-    },
-  ],
-};
 const stageCount = (page: Page, key: string) =>
   page.locator(`[data-testid="review-stage-card"][data-key="${key}"]`).getByTestId("review-stage-count");
 const tile = (page: Page, key: string) => page.locator(`[data-testid="memory-curve-tile"][data-key="${key}"]`);

@@ -1,32 +1,8 @@
 // The public-knowledge home as a new 公基 user meets it: the chapter map with open, passed and locked levels, a
 // locked level's card, another stage from the stage chip, and the start of a challenge.
-import type { Page } from "@playwright/test";
-import { COURSE_IDS } from "../dev/gateway/data/courses";
-import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
-import { submitPasswordLogin } from "./pages/login_screen";
-
-const GONGJI_ONLY = {
-  courses: [
-    {
-      _id: "uc_e2e_gj",
-      user_id: SAMPLE_USER_ID,
-      course_id: COURSE_IDS.gongji,
-      course_name: "公基",
-      sort: 1,
-      _createTime: 1,
-    },
-  ],
-};
-
-async function signInToTabs(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 10_000 });
-  await submitPasswordLogin(page);
-  await expect(page.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
-}
-
-const level = (page: Page, id: string) => page.locator(`[data-testid="gongji-level"][data-level-id="${id}"]`);
+import { GONGJI_ONLY, gongjiLevel } from "./pages/gongji_home";
+import { signInToTabs, useDarkMode } from "./pages/sign_in";
 
 test.describe("the public-knowledge home", () => {
   test("levels by their progress, a locked card, another stage, a challenge's start", async ({ page, gw }) => {
@@ -35,13 +11,13 @@ test.describe("the public-knowledge home", () => {
     await expect(page.getByTestId("gongji-map")).toBeVisible();
     await expect(page.getByTestId("gongji-nav-bar")).toContainText("政治理论");
     // The sample user passed 唯物论 (3 stars) and 辩证法 (2 stars); 认识论 is open; the Boss wants 2 stars on it.
-    await expect(level(page, "gj_s1_p1_c1")).toHaveAttribute("data-status", "completed");
-    await expect(level(page, "gj_s1_p1_c2")).toHaveAttribute("data-stars", "2");
-    await expect(level(page, "gj_s1_p1_c3")).toHaveAttribute("data-status", "inProgress");
-    await expect(level(page, "gj_s1_p1")).toHaveAttribute("data-status", "notStarted");
+    await expect(gongjiLevel(page, "gj_s1_p1_c1")).toHaveAttribute("data-status", "completed");
+    await expect(gongjiLevel(page, "gj_s1_p1_c2")).toHaveAttribute("data-stars", "2");
+    await expect(gongjiLevel(page, "gj_s1_p1_c3")).toHaveAttribute("data-status", "inProgress");
+    await expect(gongjiLevel(page, "gj_s1_p1")).toHaveAttribute("data-status", "notStarted");
     await screenshot(page, "home-gongji-light");
 
-    await level(page, "gj_s1_p1").locator("button").click();
+    await gongjiLevel(page, "gj_s1_p1").locator("button").click();
     const card = page.getByTestId("gongji-chapter-dialog");
     await expect(card).toHaveAttribute("data-locked", "true");
     await expect(card).toContainText("Boss关解锁条件：需要前置章节达到2星");
@@ -51,7 +27,7 @@ test.describe("the public-knowledge home", () => {
     await expect(card).toHaveCount(0);
 
     // A passed level's record.
-    await level(page, "gj_s1_p1_c1").locator("button").click();
+    await gongjiLevel(page, "gj_s1_p1_c1").locator("button").click();
     await expect(card).toContainText("★★★");
     await expect(card.getByRole("button", { name: "再次挑战" })).toBeVisible();
     await page.mouse.click(20, 20);
@@ -69,9 +45,9 @@ test.describe("the public-knowledge home", () => {
         (await gw.requests("gongjiRecommend", "getUserProgress")).map((r) => (r.data as { stageId?: string }).stageId),
       )
       .toEqual(["gj_s2"]);
-    await expect(level(page, "gj_s2_p1_c1")).toHaveAttribute("data-status", "inProgress");
+    await expect(gongjiLevel(page, "gj_s2_p1_c1")).toHaveAttribute("data-status", "inProgress");
 
-    await level(page, "gj_s2_p1_c1").locator("button").click();
+    await gongjiLevel(page, "gj_s2_p1_c1").locator("button").click();
     await card.getByRole("button", { name: "开始挑战" }).click();
     await expect(page.getByTestId("practice-position")).toBeVisible({ timeout: 10_000 });
     const [asked] = await gw.requests("gongjiRecommend", "getChapterQuestions");
@@ -85,7 +61,7 @@ test.describe("the public-knowledge home", () => {
 
   test("the map in the dark theme", async ({ page, gw }) => {
     await gw.call("course", "setUserCourses", GONGJI_ONLY);
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
+    await useDarkMode(page);
     await signInToTabs(page);
     await expect(page.getByTestId("gongji-map")).toBeVisible();
     await screenshot(page, "home-gongji-dark");
