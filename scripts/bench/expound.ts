@@ -7,17 +7,15 @@
 //     selection: from the tap to the first frame painted after the new text is in the page.
 //
 //   node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
-import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright";
 import {
-  commandLine,
+  type BenchOptions,
+  benchMain,
   freshNamespace,
   phoneContext,
   quantile,
-  repeatRuns,
-  requiredFlags,
   round,
-  withChromium,
+  throttledRuns,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
@@ -145,31 +143,18 @@ async function oneRun(browser: Browser, baseUrl: string, gatewayUrl: string, rat
 export async function runExpoundBench(
   baseUrl: string,
   gatewayUrl: string,
-  options: { runs?: number; cpuThrottlingRate?: number; executablePath?: string } = {},
+  options: BenchOptions = {},
 ): Promise<ExpoundBenchResult> {
-  const rate = options.cpuThrottlingRate ?? 4;
-  const runs = Math.max(1, options.runs ?? 3);
-  return withChromium(options.executablePath, async (browser) => {
-    const all = await repeatRuns(runs, () => oneRun(browser, baseUrl, gatewayUrl, rate));
-    const typing = summarize(all.map((a) => a.typingP95));
-    return {
-      name: "expound",
-      cpuThrottlingRate: rate,
-      typingP95Ms: typing,
-      typingGoalMs: TYPING_GOAL_MS,
-      meetsTypingGoal: typing.median < TYPING_GOAL_MS,
-      highlightMs: summarize(all.map((a) => a.highlight)),
-    };
-  });
+  const { rate, all } = await throttledRuns(options, (browser, r) => oneRun(browser, baseUrl, gatewayUrl, r));
+  const typing = summarize(all.map((a) => a.typingP95));
+  return {
+    name: "expound",
+    cpuThrottlingRate: rate,
+    typingP95Ms: typing,
+    typingGoalMs: TYPING_GOAL_MS,
+    meetsTypingGoal: typing.median < TYPING_GOAL_MS,
+    highlightMs: summarize(all.map((a) => a.highlight)),
+  };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { value } = commandLine();
-  const [url, gateway] = requiredFlags(
-    value,
-    ["--url", "--gateway"],
-    "用法: node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
-  );
-  const result = await runExpoundBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
-  console.log(JSON.stringify(result, null, 2));
-}
+await benchMain(import.meta.url, "expound.ts", runExpoundBench);

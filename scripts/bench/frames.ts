@@ -1,9 +1,11 @@
 // What the browser benchmarks share: the phone they run in, Chromium's launch, a fresh namespace of the local gateway,
-// the sign-in, frame intervals recorded in a page with requestAnimationFrame, the percentiles and rounding of the
-// figures, and the reading of the command line.
+// the sign-in, frame intervals recorded in a page with requestAnimationFrame, a drag at 60 Hz, the percentiles and
+// rounding of the figures, and the reading of the command line.
+import { pathToFileURL } from "node:url";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright";
 import { type AdminClient, createAdminClient } from "../../dev/gateway/admin_client.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
+import { type Summary, summarize } from "./stats.ts";
 
 /** The phone every benchmark runs at. */
 export const PHONE: BrowserContextOptions = {
@@ -25,6 +27,25 @@ export async function repeatRuns<T>(runs: number, once: () => Promise<T>): Promi
   const all: T[] = [];
   for (let r = 0; r < Math.max(1, runs); r++) all.push(await once());
   return all;
+}
+
+/** What the page benchmarks take: how many runs (3 unless given), the CPU slow-down (4× unless given), which Chromium. */
+export interface BenchOptions {
+  runs?: number;
+  cpuThrottlingRate?: number;
+  executablePath?: string;
+}
+
+/** `once` for each run of `options`, one after the other in one Chromium; the CPU rate it was given and the results. */
+export async function throttledRuns<T>(
+  options: BenchOptions,
+  once: (browser: Browser, rate: number) => Promise<T>,
+): Promise<{ rate: number; all: T[] }> {
+  const rate = options.cpuThrottlingRate ?? 4;
+  return withChromium(options.executablePath, async (browser) => ({
+    rate,
+    all: await repeatRuns(options.runs ?? 3, () => once(browser, rate)),
+  }));
 }
 
 /** Chromium without the GPU and background traffic (`CHROMIUM_PATH`, else the system's, unless a path is given). */
@@ -119,6 +140,32 @@ export async function startFrames(page: Page): Promise<void> {
   });
 }
 
+/** One continuous drag to the left from (`x`, `y`) over `distance`, the pointer moving at 60 Hz: 120 moves 16 ms apart. */
+export async function dragLeftAt60Hz(page: Page, x: number, y: number, distance: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 120;
+  for (let s = 1; s <= steps; s++) {
+    await page.mouse.move(x - (distance * s) / steps, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/**
+ * A drag's frame figures over the runs, from each run's 95th percentile and longest interval; the goal is met when
+ * the median 95th percentile is within one 60 Hz frame and no run has a frame over 33 ms.
+ */
+export function dragFrameFigures(runs: { p95: number; max: number }[]): {
+  p95: Summary;
+  max: Summary;
+  meetsFrameGoal: boolean;
+} {
+  const p95 = summarize(runs.map((r) => r.p95));
+  const max = summarize(runs.map((r) => r.max));
+  return { p95, max, meetsFrameGoal: p95.median <= FRAME_GOAL_MS && max.max <= 33 };
+}
+
 export async function stopFrames(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean };
@@ -159,4 +206,24 @@ export function requiredFlags(value: (name: string) => string | undefined, names
     process.exit(2);
   }
   return values as string[];
+}
+
+/**
+ * Run as a script (`moduleUrl` is the file node started): `bench` on --url and --gateway, --runs times (3 unless
+ * given), its result printed as JSON. Imported, nothing happens.
+ */
+export async function benchMain(
+  moduleUrl: string,
+  script: string,
+  bench: (url: string, gateway: string, options: BenchOptions) => Promise<unknown>,
+): Promise<void> {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? "").href) return;
+  const { value } = commandLine();
+  const [url, gateway] = requiredFlags(
+    value,
+    ["--url", "--gateway"],
+    `用法: node --import tsx scripts/bench/${script} --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]`,
+  );
+  const result = await bench(url, gateway, { runs: Number(value("--runs") ?? 3) });
+  console.log(JSON.stringify(result, null, 2));
 }

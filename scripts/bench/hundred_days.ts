@@ -5,21 +5,21 @@
 //   node --import tsx scripts/bench/hundred_days.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 //
 // The served build must carry the development entry (VITE_DEV_ENTRY=1) and point at the running local gateway.
-import { pathToFileURL } from "node:url";
 import {
-  commandLine,
+  type BenchOptions,
+  benchMain,
+  dragFrameFigures,
+  dragLeftAt60Hz,
   FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
   quantile,
-  repeatRuns,
-  requiredFlags,
   round,
   startFrames,
   stopFrames,
-  withChromium,
+  throttledRuns,
 } from "./frames.ts";
-import { type Summary, summarize } from "./stats.ts";
+import type { Summary } from "./stats.ts";
 
 export interface HundredDaysBenchResult {
   name: "hundredDays";
@@ -49,18 +49,8 @@ async function oneRun(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const box = await carousel.boundingBox();
     if (!box) throw new Error("没有找到轮播");
-    const y = box.y + box.height / 2;
-    const startX = box.x + box.width * 0.95;
     await startFrames(page);
-    await page.mouse.move(startX, y);
-    await page.mouse.down();
-    const distance = box.width * 0.85 * 10;
-    const steps = 120;
-    for (let s = 1; s <= steps; s++) {
-      await page.mouse.move(startX - (distance * s) / steps, y);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
+    await dragLeftAt60Hz(page, box.x + box.width * 0.95, box.y + box.height / 2, box.width * 0.85 * 10);
     await page.waitForTimeout(800);
     const frames = await stopFrames(page);
     return { p95: round(quantile(frames, 0.95)), max: round(Math.max(...frames)) };
@@ -72,31 +62,18 @@ async function oneRun(
 export async function runHundredDaysBench(
   baseUrl: string,
   gatewayUrl: string,
-  options: { runs?: number; cpuThrottlingRate?: number } = {},
+  options: BenchOptions = {},
 ): Promise<HundredDaysBenchResult> {
-  const rate = options.cpuThrottlingRate ?? 4;
-  return withChromium(undefined, async (browser) => {
-    const all = await repeatRuns(options.runs ?? 3, () => oneRun(browser, baseUrl, gatewayUrl, rate));
-    const p95 = summarize(all.map((a) => a.p95));
-    const max = summarize(all.map((a) => a.max));
-    return {
-      name: "hundredDays",
-      cpuThrottlingRate: rate,
-      dragFrameP95Ms: p95,
-      dragFrameMaxMs: max,
-      frameGoalMs: FRAME_GOAL_MS,
-      meetsFrameGoal: p95.median <= FRAME_GOAL_MS && max.max <= 33,
-    };
-  });
+  const { rate, all } = await throttledRuns(options, (browser, r) => oneRun(browser, baseUrl, gatewayUrl, r));
+  const frames = dragFrameFigures(all);
+  return {
+    name: "hundredDays",
+    cpuThrottlingRate: rate,
+    dragFrameP95Ms: frames.p95,
+    dragFrameMaxMs: frames.max,
+    frameGoalMs: FRAME_GOAL_MS,
+    meetsFrameGoal: frames.meetsFrameGoal,
+  };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { value } = commandLine();
-  const [url, gateway] = requiredFlags(
-    value,
-    ["--url", "--gateway"],
-    "用法: node --import tsx scripts/bench/hundred_days.ts --url <app> --gateway <gateway> [--runs 3]",
-  );
-  const result = await runHundredDaysBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
-  console.log(JSON.stringify(result, null, 2));
-}
+await benchMain(import.meta.url, "hundred_days.ts", runHundredDaysBench);

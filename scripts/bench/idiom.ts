@@ -9,22 +9,22 @@
 //   node --import tsx scripts/bench/idiom.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 //
 // The served build is the app pointed at the running local gateway.
-import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
 import {
-  commandLine,
+  type BenchOptions,
+  benchMain,
+  dragFrameFigures,
+  dragLeftAt60Hz,
   FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
   quantile,
-  repeatRuns,
-  requiredFlags,
   round,
   signIn,
   startFrames,
   stopFrames,
+  throttledRuns,
   timeEntryTap,
-  withChromium,
 } from "./frames.ts";
 import { type Summary, summarize } from "./stats.ts";
 
@@ -125,16 +125,7 @@ async function oneRun(
     await gw.clearRequests();
     await startFrames(page);
     // One continuous drag across ten cards at 60 Hz.
-    const startX = box.x + box.width * 0.95;
-    await page.mouse.move(startX, y);
-    await page.mouse.down();
-    const distance = pageWidth * 9.6;
-    const steps = 120;
-    for (let s = 1; s <= steps; s++) {
-      await page.mouse.move(startX - (distance * s) / steps, y);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
+    await dragLeftAt60Hz(page, box.x + box.width * 0.95, y, pageWidth * 9.6);
     await page.waitForFunction(() => {
       const t = document.querySelector('[data-testid="position-chip"]')?.textContent ?? "";
       return t === "10/37" || t === "11/37";
@@ -179,35 +170,21 @@ async function oneRun(
 export async function runIdiomBench(
   baseUrl: string,
   gatewayUrl: string,
-  options: { runs?: number; cpuThrottlingRate?: number; executablePath?: string } = {},
+  options: BenchOptions = {},
 ): Promise<IdiomBenchResult> {
-  const rate = options.cpuThrottlingRate ?? 4;
-  const runs = Math.max(1, options.runs ?? 3);
-  return withChromium(options.executablePath, async (browser) => {
-    const all = await repeatRuns(runs, () => oneRun(browser, baseUrl, gatewayUrl, rate));
-    const frameP95 = summarize(all.map((a) => a.frameP95));
-    const frameMax = summarize(all.map((a) => a.frameMax));
-    return {
-      name: "idiom",
-      cpuThrottlingRate: rate,
-      homeCardsMs: summarize(all.map((a) => a.home)),
-      searchKeyP95Ms: summarize(all.map((a) => a.keyP95)),
-      pagerFrameP95Ms: frameP95,
-      pagerFrameMaxMs: frameMax,
-      pagerRequests: summarize(all.map((a) => a.requests)),
-      frameGoalMs: FRAME_GOAL_MS,
-      meetsFrameGoal: frameP95.median <= FRAME_GOAL_MS && frameMax.max <= 33,
-    };
-  });
+  const { rate, all } = await throttledRuns(options, (browser, r) => oneRun(browser, baseUrl, gatewayUrl, r));
+  const frames = dragFrameFigures(all.map((a) => ({ p95: a.frameP95, max: a.frameMax })));
+  return {
+    name: "idiom",
+    cpuThrottlingRate: rate,
+    homeCardsMs: summarize(all.map((a) => a.home)),
+    searchKeyP95Ms: summarize(all.map((a) => a.keyP95)),
+    pagerFrameP95Ms: frames.p95,
+    pagerFrameMaxMs: frames.max,
+    pagerRequests: summarize(all.map((a) => a.requests)),
+    frameGoalMs: FRAME_GOAL_MS,
+    meetsFrameGoal: frames.meetsFrameGoal,
+  };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { value } = commandLine();
-  const [url, gateway] = requiredFlags(
-    value,
-    ["--url", "--gateway"],
-    "用法: node --import tsx scripts/bench/idiom.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787",
-  );
-  const result = await runIdiomBench(url, gateway, { runs: Number(value("--runs") ?? 3) });
-  console.log(JSON.stringify(result, null, 2));
-}
+await benchMain(import.meta.url, "idiom.ts", runIdiomBench);
