@@ -6,13 +6,17 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { Icon, ProgressRing } from "../components/question_display/icons";
 import { PracticeMode, QuestionDisplay, QuestionDisplayMode } from "../components/question_display/index";
 import { AppColors, withOpacity } from "../config/app_colors";
-import { FontSizeController } from "../controllers/font_size_controller";
-import { ThemeController } from "../controllers/theme_controller";
 import { nav } from "../toolkit/navigator";
-import { Get } from "../toolkit/registry";
 import { DrawingOverlay } from "../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper, scaledFontSize } from "../widgets/font_scale";
-import { FontIcon, FontSizeMenu, type FontSizeMenuPlace, showFontSizeMenu } from "../widgets/font_size_menu";
+import {
+  FontIcon,
+  FontSizeMenu,
+  type FontSizeMenuPlace,
+  showFontSizeMenu,
+  themedMenuColors,
+} from "../widgets/font_size_menu";
+import { ensureFontSizeController, isDark } from "./do_question/question_practice_base_page";
 import { type SingleQuestionViewPageProps, SingleQuestionViewPageState } from "./single_question_view_page_state";
 
 export type { SingleQuestionViewPageProps };
@@ -21,14 +25,6 @@ const EDIT_ICON =
   "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.9959.9959 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z";
 const NO_LETTERS: readonly string[] = [];
 const NO_ELIMINATED: readonly string[] = [];
-
-function ensureFontSizeController(): FontSizeController {
-  return Get.maybeFind(FontSizeController) ?? Get.put(new FontSizeController(), { permanent: true });
-}
-
-function isDark(): boolean {
-  return Get.maybeFind(ThemeController)?.isDarkMode ?? false;
-}
 
 function RoundBox({
   tooltip,
@@ -72,19 +68,11 @@ function RoundBox({
 
 /** The reading-size popup in the page's theme, following the reading-size controller. */
 const ThemedFontSizeMenu = observer(function ThemedFontSizeMenu(place: FontSizeMenuPlace) {
-  const colors = AppColors.current;
   return (
     <FontSizeMenu
       {...place}
       controller={ensureFontSizeController()}
-      colors={{
-        surface: colors.surface,
-        divider: colors.divider,
-        text: colors.textPrimary,
-        textDisabled: colors.textDisabled,
-        icon: { decrease: "#ff9800", increase: "#4caf50", settings: colors.textSecondary },
-        iconDisabled: "#9e9e9e",
-      }}
+      colors={themedMenuColors(AppColors.current.textSecondary)}
     />
   );
 });

@@ -3,7 +3,7 @@
 // its top bar; the level lives in the process-wide `FontSizeController`. The popup itself and the way it opens are
 // shared with the pages that draw it in their theme's colours.
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppColors } from "../config/app_colors";
 import { FontSizeController } from "../controllers/font_size_controller";
 import { FontSettingsPage } from "../pages/font_settings/font_settings_page";
@@ -149,23 +149,25 @@ export function showFontSizeMenu(button: DOMRect, top: number, menu: (place: Fon
   }).entry;
 }
 
-/** The practice pages' popup in the active theme: minus orange, plus green, settings blue while enabled. */
-const ThemedFontSizeMenu = observer(function ThemedFontSizeMenu(place: FontSizeMenuPlace) {
+/**
+ * The popup's colours in the active theme: its surface and texts, minus orange and plus green while enabled, grey
+ * when not; the settings icon in `settings`, the divider in `divider` (the theme's divider unless given).
+ */
+export function themedMenuColors(settings: string, divider?: string): FontSizeMenuColors {
   const colors = AppColors.current;
-  return (
-    <FontSizeMenu
-      {...place}
-      controller={Get.find(FontSizeController)}
-      colors={{
-        surface: colors.surface,
-        divider: colors.divider,
-        text: colors.textPrimary,
-        textDisabled: colors.textDisabled,
-        icon: { decrease: "#ff9800", increase: "#4caf50", settings: "#2196f3" },
-        iconDisabled: "#9e9e9e",
-      }}
-    />
-  );
+  return {
+    surface: colors.surface,
+    divider: divider ?? colors.divider,
+    text: colors.textPrimary,
+    textDisabled: colors.textDisabled,
+    icon: { decrease: "#ff9800", increase: "#4caf50", settings },
+    iconDisabled: "#9e9e9e",
+  };
+}
+
+/** The practice pages' popup in the active theme, settings blue while enabled. */
+const ThemedFontSizeMenu = observer(function ThemedFontSizeMenu(place: FontSizeMenuPlace) {
+  return <FontSizeMenu {...place} controller={Get.find(FontSizeController)} colors={themedMenuColors("#2196f3")} />;
 });
 
 export interface FontSizeMenuButtonProps {
@@ -200,6 +202,33 @@ export function FontSizeMenuButton({ color, iconSize = 24 }: FontSizeMenuButtonP
       }}
     >
       <FontIcon name="formatSize" size={iconSize} />
+    </button>
+  );
+}
+
+/**
+ * A page's own reading-size button ("font-size-button"): the text-size icon in a box of the look `style`; a tap
+ * opens the popup `menu` with its top at `menuTop` of the button's box.
+ */
+export function FontSizeBoxButton(props: {
+  style: CSSProperties;
+  iconSize: number;
+  menuTop: (button: DOMRect) => number;
+  menu: (place: FontSizeMenuPlace) => ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      title="字体大小设置"
+      aria-label="字体大小设置"
+      data-testid="font-size-button"
+      onClick={(e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        showFontSizeMenu(rect, props.menuTop(rect), props.menu);
+      }}
+      style={props.style}
+    >
+      <FontIcon name="formatSize" size={props.iconSize} />
     </button>
   );
 }

@@ -7,7 +7,7 @@ import { EssayErrorView } from "../../components/expound/essay_views";
 import { MaterialDisplay } from "../../components/expound/material_display";
 import { QuestionAnswerView } from "../../components/expound/question_answer_view";
 import { useScreenSize } from "../../components/question_display/screen_size";
-import { AppColors, argb, withOpacity } from "../../config/app_colors";
+import { AppColors, withOpacity } from "../../config/app_colors";
 import { FontSizeController } from "../../controllers/font_size_controller";
 import { DeviceLayoutService } from "../../services/platform_services";
 import { nav } from "../../toolkit/navigator";
@@ -15,7 +15,7 @@ import { Get } from "../../toolkit/registry";
 import { blurOutsideFields } from "../../widgets/blur_outside_fields";
 import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../widgets/font_scale";
-import { FontIcon, FontSizeMenu, type FontSizeMenuColors, showFontSizeMenu } from "../../widgets/font_size_menu";
+import { FontIcon, FontSizeMenu, showFontSizeMenu, themedMenuColors } from "../../widgets/font_size_menu";
 import { SvgIcon } from "../../widgets/icons";
 import { LoadingView } from "../../widgets/loading_view";
 import { ensureFontSizeController, PageFrame } from "../do_question/question_practice_base_page";
@@ -26,18 +26,6 @@ import type { ExpoundPracticePageArgs } from "./routes_args";
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const PEN =
   "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z";
-
-function menuColors(): FontSizeMenuColors {
-  const colors = AppColors.current;
-  return {
-    surface: colors.surface,
-    divider: colors.divider,
-    text: colors.textPrimary,
-    textDisabled: colors.textDisabled,
-    icon: { decrease: argb(0xffff9800), increase: argb(0xff4caf50), settings: "#9e9e9e" },
-    iconDisabled: "#9e9e9e",
-  };
-}
 
 function BarButton({
   label,
@@ -114,7 +102,7 @@ const CustomAppBar = observer(function CustomAppBar({ state }: { state: ExpoundP
           testId="expound-font-menu"
           onTap={(rect) =>
             showFontSizeMenu(rect, rect.bottom + 4, (place) => (
-              <FontSizeMenu {...place} controller={Get.find(FontSizeController)} colors={menuColors()} />
+              <FontSizeMenu {...place} controller={Get.find(FontSizeController)} colors={themedMenuColors("#9e9e9e")} />
             ))
           }
         >

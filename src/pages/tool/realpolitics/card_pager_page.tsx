@@ -8,11 +8,10 @@ import type { JsonMap } from "../../../models/service_result";
 import { useEntry } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
 import {
-  FontIcon,
+  FontSizeBoxButton,
   FontSizeMenu,
   type FontSizeMenuColors,
   type FontSizeMenuPlace,
-  showFontSizeMenu,
 } from "../../../widgets/font_size_menu";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
@@ -298,15 +297,7 @@ const ActionBar = observer(function ActionBar({ state }: { state: CardPagerState
 const PagerFontSizeButton = observer(function PagerFontSizeButton() {
   const colors = AppColors.current;
   return (
-    <button
-      type="button"
-      title="字体大小设置"
-      aria-label="字体大小设置"
-      data-testid="font-size-button"
-      onClick={(e) => {
-        const rect = e.currentTarget.getBoundingClientRect();
-        showFontSizeMenu(rect, rect.bottom + 4, (place) => <PagerFontSizeMenu {...place} />);
-      }}
+    <FontSizeBoxButton
       style={{
         width: 34,
         height: 34,
@@ -319,9 +310,10 @@ const PagerFontSizeButton = observer(function PagerFontSizeButton() {
         justifyContent: "center",
         cursor: "pointer",
       }}
-    >
-      <FontIcon name="formatSize" size={20} />
-    </button>
+      iconSize={20}
+      menuTop={(rect) => rect.bottom + 4}
+      menu={(place) => <PagerFontSizeMenu {...place} />}
+    />
   );
 });
 

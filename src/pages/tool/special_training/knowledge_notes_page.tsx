@@ -7,7 +7,12 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../../config/app_colors";
 import { useEntry } from "../../../toolkit/navigator";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
-import { FontIcon, FontSizeMenu, type FontSizeMenuPlace, showFontSizeMenu } from "../../../widgets/font_size_menu";
+import {
+  FontSizeBoxButton,
+  FontSizeMenu,
+  type FontSizeMenuPlace,
+  themedMenuColors,
+} from "../../../widgets/font_size_menu";
 import { SvgIcon } from "../../../widgets/icons";
 import { PageAppBar } from "../../../widgets/page_app_bar";
 import { SlidePager } from "../../../widgets/slide_pager";
@@ -167,15 +172,7 @@ const Pager = observer(function Pager({ state }: { state: KnowledgeNotesState })
 /** The reading-size button: a 32 px white-tinted box; its menu opens 40 below. */
 function NotesFontSizeButton() {
   return (
-    <button
-      type="button"
-      title="字体大小设置"
-      aria-label="字体大小设置"
-      data-testid="font-size-button"
-      onClick={(e) => {
-        const rect = e.currentTarget.getBoundingClientRect();
-        showFontSizeMenu(rect, rect.top + 40, (place) => <NotesFontSizeMenu {...place} />);
-      }}
+    <FontSizeBoxButton
       style={{
         width: 32,
         height: 32,
@@ -190,9 +187,10 @@ function NotesFontSizeButton() {
         cursor: "pointer",
         padding: 0,
       }}
-    >
-      <FontIcon name="formatSize" size={18} />
-    </button>
+      iconSize={18}
+      menuTop={(rect) => rect.top + 40}
+      menu={(place) => <NotesFontSizeMenu {...place} />}
+    />
   );
 }
 
@@ -202,14 +200,7 @@ const NotesFontSizeMenu = observer(function NotesFontSizeMenu(place: FontSizeMen
     <FontSizeMenu
       {...place}
       controller={ensureFontSizeController()}
-      colors={{
-        surface: colors.surface,
-        divider: colors.border,
-        text: colors.textPrimary,
-        textDisabled: colors.textDisabled,
-        icon: { decrease: "#ff9800", increase: "#4caf50", settings: colors.primary },
-        iconDisabled: "#9e9e9e",
-      }}
+      colors={themedMenuColors(colors.primary, colors.border)}
     />
   );
 });
