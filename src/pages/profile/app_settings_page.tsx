@@ -5,11 +5,11 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
 import { useEntry } from "../../toolkit/navigator";
 import { SvgIcon } from "../../widgets/icons";
-import { PageAppBar } from "../../widgets/page_app_bar";
 import { settingsDialogs } from "./app_settings_dialogs";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
 import { AppSettingsState } from "./app_settings_state";
 import { ProfileSpinner, ProfileSwitch } from "./profile_controls";
+import { ProfilePage } from "./profile_page";
 
 export const AppSettingsPage = observer(function AppSettingsPage() {
   const entry = useEntry();
@@ -22,18 +22,7 @@ export const AppSettingsPage = observer(function AppSettingsPage() {
   const dark = state._themeController.isDarkMode;
   const c = AppColors.current;
   return (
-    <div
-      data-testid="app-settings-page"
-      data-dark={dark}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: c.background,
-        color: c.textPrimary,
-      }}
-    >
-      <PageAppBar title={<span style={{ fontWeight: 700 }}>设置</span>} />
+    <ProfilePage testId="app-settings-page" title={<span style={{ fontWeight: 700 }}>设置</span>} dark={dark}>
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "16px 16px 40px" }}>
         <SectionTitle>外观设置</SectionTitle>
         <ThemeSection state={state} />
@@ -54,7 +43,7 @@ export const AppSettingsPage = observer(function AppSettingsPage() {
         <DataSection state={state} />
         <LogoutButton state={state} />
       </div>
-    </div>
+    </ProfilePage>
   );
 });
 

@@ -1,5 +1,5 @@
-// What the "me" tab and its pages share: their state's lifecycle with the page's navigator entry, and the frame of
-// the two form pages ("编辑资料", "刷题比例设置") with their cards.
+// What the "me" tab and its pages share: their state's lifecycle with the page's navigator entry, the frame of its
+// pages, and that of the two form pages ("编辑资料", "刷题比例设置") with their cards.
 import type { CSSProperties, ReactNode } from "react";
 import { useEffect, useState } from "react";
 import { AppColors } from "../../config/app_colors";
@@ -27,7 +27,34 @@ export function useProfilePageState<S extends { initState(entry: Entry | null): 
   return state;
 }
 
-/** A form page: the app bar; while loading a centred spinner, else the scrolling form over its `footer`. */
+/** A page of the tab: the app bar with `title` over the rest, in the theme's colours (`dark` marks the dark one). */
+export function ProfilePage(props: {
+  testId: string;
+  title: ReactNode;
+  actions?: ReactNode;
+  dark?: boolean;
+  children: ReactNode;
+}) {
+  const c = AppColors.current;
+  return (
+    <div
+      data-testid={props.testId}
+      data-dark={props.dark}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: c.background,
+        color: c.textPrimary,
+      }}
+    >
+      <PageAppBar title={props.title} actions={props.actions} />
+      {props.children}
+    </div>
+  );
+}
+
+/** A form page: while loading a centred spinner under the app bar, else the scrolling form over its `footer`. */
 export function ProfileFormPage(props: {
   testId: string;
   title: string;
@@ -38,17 +65,7 @@ export function ProfileFormPage(props: {
 }) {
   const c = AppColors.current;
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: c.background,
-        color: c.textPrimary,
-      }}
-    >
-      <PageAppBar title={props.title} actions={props.actions} />
+    <ProfilePage testId={props.testId} title={props.title} actions={props.actions}>
       {props.isLoading ? (
         <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <ProfileSpinner color={c.primary} size={32} />
@@ -59,7 +76,7 @@ export function ProfileFormPage(props: {
           {props.footer}
         </>
       )}
-    </div>
+    </ProfilePage>
   );
 }
 
