@@ -4,6 +4,13 @@ import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
+/** A note whose markup must never run: a script, an image error handler, a javascript: link and an iframe. */
+const HOSTILE_NOTE = {
+  title: "材料中的特殊标记",
+  content:
+    '<p>本条笔记包含编辑器遗留的代码片段，应当只显示文字。</p><script>window.__noteScriptRan = true</script><img src="x" onerror="window.__noteScriptRan = true"><p><a href="javascript:window.__noteScriptRan=true">点击查看原文</a></p><iframe src="https://example.com"></iframe><p style="position: fixed; top: 0">这段文字不会盖住页面。</p>',
+};
+
 async function swipeLeft(page: Page): Promise<void> {
   const box = await page.getByTestId("notes-pager").boundingBox();
   if (!box) throw new Error("no pager");
@@ -29,6 +36,7 @@ test("political theory: page 2, an accordion, a sub-module's notes, swipe, readi
   await page.addInitScript(() => {
     (window as unknown as { __noteScriptRan: boolean }).__noteScriptRan = false;
   });
+  await gw.call("course", "addModuleNotes", { moduleId: "ptm_01_1", notes: [HOSTILE_NOTE] });
   await openBrowser(page);
   await expect(page.getByTestId("pt-card")).toHaveCount(10);
   await screenshot(page, "political-theory");

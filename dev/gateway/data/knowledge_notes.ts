@@ -47,10 +47,7 @@ export const knowledgeModules: readonly KnowledgeModuleSeed[] = TOPICS.flatMap((
   const parent: KnowledgeModuleSeed = { _id: id, name, parentId: POLITICAL_THEORY_ROOT_ID, sort: i + 1 };
   const kids = children.map((child, j) => ({ _id: `${id}_${j + 1}`, name: child, parentId: id, sort: j + 1 }));
   return [parent, ...kids];
-}).concat([
-  // A sub-module the editors left without a name.
-  { _id: "ptm_25_9", parentId: "ptm_25", sort: 9 },
-]);
+});
 
 export interface NoteSeed {
   title?: string;
@@ -68,7 +65,7 @@ export function topicNotes(topic: string): NoteSeed[] {
     },
     {
       title: `${topic}：重点梳理`,
-      content: `<P>一是把握基本观点，二是理解内在逻辑，三是联系实践运用。</P><BLOCKQUOTE>易错点：材料中出现“根本”“核心”“关键”等字眼时，要与教材表述逐字比对。</BLOCKQUOTE><ul><li>观点与出处对应记忆</li><li>关键数字与年份单独整理</li></ul><p>编辑加注的颜色写法不统一，例如 <span style="color: RGB(235, 144, 58)">这段大写写法</span> 保持原样。</p>`,
+      content: `<P>一是把握基本观点，二是理解内在逻辑，三是联系实践运用。</P><BLOCKQUOTE>易错点：材料中出现“根本”“核心”“关键”等字眼时，要与教材表述逐字比对。</BLOCKQUOTE><ul><li>观点与出处对应记忆</li><li>关键数字与年份单独整理</li></ul><p>答题时先找题干中的<span style="color: RGB(235, 144, 58)">限定词</span>，再回到教材原文核对。</p>`,
     },
     {
       title: "小结",
@@ -86,16 +83,3 @@ export function longNote(topic: string): NoteSeed {
   );
   return { title: `${topic}：系统讲解`, content: paragraphs.join("") };
 }
-
-/** A note whose markup must never run: a script, an image error handler, a javascript: link and an iframe. */
-export const HOSTILE_NOTE: NoteSeed = {
-  title: "材料中的特殊标记",
-  content:
-    '<p>本条笔记包含编辑器遗留的代码片段，应当只显示文字。</p><script>window.__noteScriptRan = true</script><img src="x" onerror="window.__noteScriptRan = true"><p><a href="javascript:window.__noteScriptRan=true">点击查看原文</a></p><iframe src="https://example.com"></iframe><p style="position: fixed; top: 0">这段文字不会盖住页面。</p>',
-};
-
-/** A note without a title and one without content. */
-export const PLAIN_NOTES: NoteSeed[] = [
-  { content: "<p>没有标题的笔记显示为“知识点”。</p>" },
-  { title: "只有标题的笔记" },
-];

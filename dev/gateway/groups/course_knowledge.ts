@@ -4,14 +4,15 @@
 //       the root's modules page by page, with `total` and `hasMore` beside `data`; a module's children in order
 //   getKnowledgeDetailByModuleId {moduleId, env}  → data: {knowledgeList}
 //   getKnowledgeNotesByPartId {partId, env}       → data: {knowledgeList}   the notes of an aptitude part
-import { defineGroup, fail } from "../core.ts";
+//
+// Admin (POST /__admin/course/<name>):
+//   addModuleNotes {moduleId, notes}   notes ({title?, content?}) served after a sub-module's own
+import { defineGroup, fail, isPlainObject } from "../core.ts";
 import { COURSE_IDS, courseFullDataSeeds } from "../data/courses.ts";
 import {
-  HOSTILE_NOTE,
   knowledgeModules,
   longNote,
   type NoteSeed,
-  PLAIN_NOTES,
   POLITICAL_THEORY_ROOT_ID,
   topicNotes,
 } from "../data/knowledge_notes.ts";
@@ -23,18 +24,22 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function moduleNotes(moduleId: string): NoteSeed[] {
-  const m = knowledgeModules.find((x) => x._id === moduleId);
-  if (!m || m.parentId === POLITICAL_THEORY_ROOT_ID) return [];
-  if (m.name === undefined) return structuredClone(PLAIN_NOTES);
-  const notes = topicNotes(m.name);
-  // The first sub-module also holds a long note and one with markup that must never run.
-  if (moduleId === "ptm_01_1") notes.push(longNote(m.name), structuredClone(HOSTILE_NOTE));
-  return notes;
+interface CourseKnowledgeState {
+  /** Notes added by tests after a sub-module's own, by module id. */
+  addedNotes: Record<string, NoteSeed[]>;
 }
 
-export const courseKnowledge = defineGroup<Record<string, never>>("course", {
-  state: () => ({}),
+function moduleNotes(state: CourseKnowledgeState, moduleId: string): NoteSeed[] {
+  const m = knowledgeModules.find((x) => x._id === moduleId);
+  if (!m || m.parentId === POLITICAL_THEORY_ROOT_ID) return [];
+  const notes = m.name === undefined ? [] : topicNotes(m.name);
+  // The first sub-module also holds a long note.
+  if (moduleId === "ptm_01_1" && m.name !== undefined) notes.push(longNote(m.name));
+  return [...notes, ...structuredClone(state.addedNotes[moduleId] ?? [])];
+}
+
+export const courseKnowledge = defineGroup<CourseKnowledgeState>("course", {
+  state: () => ({ addedNotes: {} }),
   funcs: {
     getKnowledgeModulesByParentId: {
       data: { parentId: "string", page: "integer", pageSize: "integer", order: "string?", env: "string" },
@@ -58,9 +63,9 @@ export const courseKnowledge = defineGroup<Record<string, never>>("course", {
     getKnowledgeDetailByModuleId: {
       data: { moduleId: "string", env: "string" },
       auth: "bearer",
-      handle: ({ data }) => {
+      handle: ({ data, state }) => {
         if (data.env !== "test") return fail("400", "参数错误: env 不支持");
-        return ok({ knowledgeList: moduleNotes(data.moduleId as string) });
+        return ok({ knowledgeList: moduleNotes(state, data.moduleId as string) });
       },
     },
 
@@ -74,6 +79,16 @@ export const courseKnowledge = defineGroup<Record<string, never>>("course", {
           .find((p) => p.partId === data.partId);
         return ok({ knowledgeList: part ? topicNotes(part.partName) : [] });
       },
+    },
+  },
+  admin: {
+    addModuleNotes: (state, body) => {
+      const { moduleId, notes } = body;
+      if (typeof moduleId !== "string" || !Array.isArray(notes) || !notes.every(isPlainObject)) {
+        throw new Error("需要 moduleId 与 notes 列表");
+      }
+      state.addedNotes[moduleId] = [...(state.addedNotes[moduleId] ?? []), ...(notes as NoteSeed[])];
+      return { count: state.addedNotes[moduleId].length };
     },
   },
 });

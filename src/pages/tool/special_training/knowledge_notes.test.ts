@@ -47,7 +47,7 @@ describe("loading the notes, both pagers", () => {
       "course",
       "getKnowledgeDetailByModuleId",
       { moduleId: "ptm_01_1", env: "test" },
-      5,
+      4,
     ],
     [
       "the chapter notes",
