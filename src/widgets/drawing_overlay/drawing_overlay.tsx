@@ -106,8 +106,12 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
     const onDown = (e: PointerEvent) => {
       e.preventDefault();
       rect = el.getBoundingClientRect();
+      // Held by the element it went down on (the stroke canvas), which a finger already holds it by: taken over by
+      // the layer instead, the pointer would leave the canvas and enter the layer on its first move, two more events
+      // through the page's listeners just as the stroke starts. Its events reach the layer's listeners either way.
+      const holder = e.target instanceof Element && el.contains(e.target) ? e.target : el;
       try {
-        el.setPointerCapture(e.pointerId);
+        holder.setPointerCapture(e.pointerId);
       } catch {
         // A pointer the browser already released: nothing to capture.
       }
