@@ -1,13 +1,16 @@
 // Benchmark of the scratch pad: how long a long finger stroke takes to reach the screen on a slow phone.
 //
 // Chromium (headless, phone viewport, device pixel ratio 3) opens the pad's playground with 60 stored strokes on
-// the item, the CPU is throttled 4× through CDP, and long strokes are sent as touch moves at 59 Hz (after one short
-// warm-up stroke, each starting at a random point of the frame, and sliding against the display's 60 frames a
-// second so that every phase of input against the frames is sampled). The page's probe measures, for every move, the time from the event's timeStamp to the end of
-// the animation-frame callback that drew it, the interval between frames during the strokes, and the time from each
-// frame's start to the end of its drawing (which holds the wait for a busy main thread too). One more stroke is then
-// traced (DevTools trace) for the renderer main thread's whole work per frame: input dispatch, script, frame
-// callbacks, style, paint and the commit that hands the canvas to the compositor, which the probe cannot see.
+// the item, the CPU is throttled 4× through CDP, and eight strokes of 3 s are sent as touch moves at 59 Hz (after
+// one short warm-up stroke, each starting at a random point of the frame, and sliding against the display's 60
+// frames a second so that every phase of input against the frames is sampled). Eight, not four: the p95 of four
+// strokes moved by up to a fifth between runs even with the reference page on both sides, one stroke caught by a load
+// peak of the shared machine being enough. The page's probe measures, for every move, the time from the event's
+// timeStamp to the end of the animation-frame callback that drew it, the interval between frames during the strokes,
+// and the time from each frame's start to the end of its drawing (which holds the wait for a busy main thread too).
+// Two more strokes a page are then traced (DevTools trace) for the renderer main thread's whole work per frame: input
+// dispatch, script, frame callbacks, style, paint and the commit that hands the canvas to the compositor, which the
+// probe cannot see.
 //
 // For scale, the same strokes are also sent, in turn with the pad's, to a reference page that does the least any
 // canvas pad can do (one full-screen canvas, one line per move): its figures are what this browser needs by itself
@@ -16,6 +19,10 @@
 // getCoalescedEvents, so moves that arrived within one frame would count as one there and as several on the pad.
 //
 //   node --import tsx scripts/bench/drawing_overlay.ts [--json <file>] [--base-url <url>] [--pointer touch|mouse]
+//                                                      [--reference-both-sides]
+//
+// --reference-both-sides puts the reference page in the pad's place as well: the ratios of such a run are what the
+// machine's noise alone makes of them.
 //
 // Without --base-url the development entry is built (VITE_DEV_ENTRY=1, into $BENCH_OUT_DIR/drawing_overlay, by
 // default dist-bench/drawing_overlay) and served from there. `runDrawingOverlayBench(baseUrl)` runs it against a
@@ -26,6 +33,7 @@ import { createServer } from "node:http";
 import { dirname, extname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type CDPSession, chromium, type Page } from "playwright";
+import { median } from "./stats.ts";
 
 export interface LatencyFigures {
   movesMeasured: number;
@@ -37,20 +45,22 @@ export interface LatencyFigures {
   /** Frames that took longer than the budget (16.7 ms plus the display clock's jitter). */
   framesOverBudget: number;
   frames: number;
+  /** Each stroke's own p95 latency, in the order the strokes were sent: how much the figure moves within a run. */
+  latencyP95ByStrokeMs: number[];
   /** From a frame's start to the end of its drawing: input and drawing, and any wait for a busy main thread. */
   frameWorkP95Ms: number;
   frameWorkMaxMs: number;
-  /** The renderer main thread's work per frame during one traced stroke (every task, the commit included). */
+  /** The renderer main thread's work per frame during two traced strokes (every task, the commit included). */
   mainThread: MainThreadFigures;
 }
 
 export interface MainThreadFigures {
-  /** Frames the main thread began (BeginMainFrame) while the traced stroke ran. */
+  /** Frames the main thread began (BeginMainFrame) while the traced strokes ran. */
   frames: number;
   /** Main-thread task time per frame: mean and p95 over the frames. */
   perFrameMeanMs: number;
   perFrameP95Ms: number;
-  /** All main-thread task time of the stroke, divided by the moves sent. */
+  /** All main-thread task time of the traced strokes, divided by the moves sent. */
   perMoveMs: number;
 }
 
@@ -67,9 +77,12 @@ export interface DrawingOverlayBenchResult extends LatencyFigures {
   /**
    * The pad against the reference page of the same run: p95 latency, p95 of frame start → end of drawing (the
    * pages' own probe), and the main thread's whole work per frame from the traced stroke (mean and p95).
+   * `latencyP95ByStroke`: the p95 ratio of each pair of strokes taken one right after the other (median, min, max),
+   * which a passing load peak on the shared machine moves far less than the pooled figure.
    */
   ratioToReference: {
     latencyP95: number;
+    latencyP95ByStroke: { median: number; min: number; max: number };
     frameWorkP95: number;
     mainThreadPerFrame: number;
     mainThreadPerFrameP95: number;
@@ -97,6 +110,11 @@ export interface DrawingOverlayBenchOptions {
   /** How many measured strokes. */
   strokes?: number;
   cpuThrottlingRate?: number;
+  /**
+   * The reference page in the pad's place too: both sides then run the same page, and the ratios show what the
+   * machine's noise alone makes of them (a check of the bench, not a figure of the pad).
+   */
+  referenceOnBothSides?: boolean;
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -212,6 +230,14 @@ function figures(samples: Samples[], mainThread: MainThreadFigures): LatencyFigu
     longestFrameMs: round2(intervals.length ? Math.max(...intervals) : Number.NaN),
     framesOverBudget: intervals.filter((v) => v > FRAME_GOAL_MS + FRAME_JITTER_MS).length,
     frames: intervals.length,
+    latencyP95ByStrokeMs: samples.map((x) =>
+      round2(
+        percentile(
+          [...x.latencies].sort((a, b) => a - b),
+          95,
+        ),
+      ),
+    ),
     frameWorkP95Ms: round2(percentile(work, 95)),
     frameWorkMaxMs: round2(work[work.length - 1] ?? Number.NaN),
     mainThread,
@@ -234,6 +260,31 @@ interface TraceEvent {
  * frame's work is what the thread did from its BeginMainFrame up to the next one).
  */
 export function mainThreadFigures(traceEvents: readonly TraceEvent[], moves: number): MainThreadFigures {
+  return combinedFigures([strokeWork(traceEvents)], moves);
+}
+
+/** One traced stroke's main-thread task time: per frame, and in all. */
+interface StrokeWork {
+  perFrame: number[];
+  totalMs: number;
+}
+
+/** The figures of several traced strokes of `moves` moves each, taken together. */
+function combinedFigures(strokes: readonly StrokeWork[], moves: number): MainThreadFigures {
+  const perFrame = strokes.flatMap((s) => s.perFrame);
+  if (perFrame.length === 0)
+    return { frames: 0, perFrameMeanMs: Number.NaN, perFrameP95Ms: Number.NaN, perMoveMs: Number.NaN };
+  const total = strokes.reduce((a, s) => a + s.totalMs, 0);
+  const sorted = [...perFrame].sort((a, b) => a - b);
+  return {
+    frames: perFrame.length,
+    perFrameMeanMs: round2(perFrame.reduce((a, b) => a + b, 0) / perFrame.length),
+    perFrameP95Ms: round2(percentile(sorted, 95)),
+    perMoveMs: round2(total / (moves * strokes.length)),
+  };
+}
+
+function strokeWork(traceEvents: readonly TraceEvent[]): StrokeWork {
   const threads = new Map<string, { frames: number[]; tasks: TraceEvent[] }>();
   const mains = new Set(
     traceEvents
@@ -253,8 +304,7 @@ export function mainThreadFigures(traceEvents: readonly TraceEvent[], moves: num
   }
   // The page's renderer is the one that drew frames; others (a spare renderer) only idle.
   const main = [...threads.values()].sort((a, b) => b.frames.length - a.frames.length)[0];
-  if (!main || main.frames.length < 2)
-    return { frames: 0, perFrameMeanMs: Number.NaN, perFrameP95Ms: Number.NaN, perMoveMs: Number.NaN };
+  if (!main || main.frames.length < 2) return { perFrame: [], totalMs: 0 };
   const starts = main.frames.sort((a, b) => a - b);
   const perFrame = new Array<number>(starts.length - 1).fill(0);
   let total = 0;
@@ -276,17 +326,11 @@ export function mainThreadFigures(traceEvents: readonly TraceEvent[], moves: num
     }
     perFrame[lo] += ms;
   }
-  const sorted = [...perFrame].sort((a, b) => a - b);
-  return {
-    frames: perFrame.length,
-    perFrameMeanMs: round2(perFrame.reduce((a, b) => a + b, 0) / perFrame.length),
-    perFrameP95Ms: round2(percentile(sorted, 95)),
-    perMoveMs: round2(total / moves),
-  };
+  return { perFrame, totalMs: total };
 }
 
-/** Traces one more stroke and gives the main thread's work per frame. */
-async function traceStroke(page: Page, cdp: CDPSession, pointer: "touch" | "mouse", moves: number) {
+/** Traces one more stroke and gives the main thread's work in it. */
+async function traceStroke({ page, cdp }: Subject, pointer: "touch" | "mouse", moves: number): Promise<StrokeWork> {
   await page.waitForTimeout(200);
   const browser = page.context().browser();
   if (!browser) throw new Error("没有浏览器，无法记录 trace");
@@ -295,7 +339,7 @@ async function traceStroke(page: Page, cdp: CDPSession, pointer: "touch" | "mous
   await page.waitForTimeout(100);
   const buffer = await browser.stopTracing();
   const trace = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return mainThreadFigures(Array.isArray(trace) ? trace : trace.traceEvents, moves);
+  return strokeWork(Array.isArray(trace) ? trace : trace.traceEvents);
 }
 
 /** The bare reference: one full-screen canvas, one line per move, and the same probe as the playground. */
@@ -330,6 +374,19 @@ window.__drawingBench = {
   stop() { recording = false; cancelAnimationFrame(loop); return { latencies: lat, frameIntervals: iv, frameWork: work }; },
 };
 </script>`;
+
+/** The reference page, served from the playground's origin so that both pages are secure contexts with the same
+ * pointer event API. */
+async function openReference(page: Page, url: string): Promise<void> {
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: REFERENCE_PAGE }),
+  );
+  await page.goto(url);
+  if (!(await page.evaluate(() => typeof PointerEvent.prototype.getCoalescedEvents === "function"))) {
+    throw new Error("参照页没有 getCoalescedEvents，与草稿板测的不是同样的事件");
+  }
+  await page.waitForFunction(() => window.__drawingBench !== undefined);
+}
 
 interface Subject {
   page: Page;
@@ -368,7 +425,7 @@ export async function runDrawingOverlayBench(
   const pointer = options.pointer ?? "touch";
   const rate = options.cpuThrottlingRate ?? 4;
   const moves = Math.round((options.strokeMs ?? 3000) / FRAME_MS);
-  const strokes = options.strokes ?? 4;
+  const strokes = options.strokes ?? 8;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   try {
     const newPage = async () => {
@@ -389,25 +446,21 @@ export async function runDrawingOverlayBench(
       // there into its own store (IndexedDB) when it first opens.
       localStorage.setItem("CapacitorStorage.drawing_overlay_paths_A", JSON.stringify(text));
     }, seedStrokes());
-    await pad.page.goto(`${baseUrl.replace(/\/$/, "")}/dev.html#/drawing_overlay?bench=1`);
-    await pad.page.waitForSelector("[data-testid=drawing-layer]");
-    await pad.page.waitForFunction(() => window.__drawingBench !== undefined);
-    // Let the stored strokes load and the tool bar finish sliding in.
-    await pad.page.waitForTimeout(800);
+    const referenceUrl = `${baseUrl.replace(/\/$/, "")}/__bare_canvas_reference.html`;
+    if (options.referenceOnBothSides) {
+      await openReference(pad.page, referenceUrl);
+    } else {
+      await pad.page.goto(`${baseUrl.replace(/\/$/, "")}/dev.html#/drawing_overlay?bench=1`);
+      await pad.page.waitForSelector("[data-testid=drawing-layer]");
+      await pad.page.waitForFunction(() => window.__drawingBench !== undefined);
+      // Let the stored strokes load and the tool bar finish sliding in.
+      await pad.page.waitForTimeout(800);
+    }
     const padCdp = await pad.context.newCDPSession(pad.page);
     await padCdp.send("Emulation.setCPUThrottlingRate", { rate });
 
     const ref = await newPage();
-    // From the playground's origin, so that both pages are secure contexts with the same pointer event API.
-    const referenceUrl = `${baseUrl.replace(/\/$/, "")}/__bare_canvas_reference.html`;
-    await ref.page.route(referenceUrl, (route) =>
-      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: REFERENCE_PAGE }),
-    );
-    await ref.page.goto(referenceUrl);
-    if (!(await ref.page.evaluate(() => typeof PointerEvent.prototype.getCoalescedEvents === "function"))) {
-      throw new Error("参照页没有 getCoalescedEvents，与草稿板测的不是同样的事件");
-    }
-    await ref.page.waitForFunction(() => window.__drawingBench !== undefined);
+    await openReference(ref.page, referenceUrl);
     const refCdp = await ref.context.newCDPSession(ref.page);
     await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
 
@@ -426,22 +479,26 @@ export async function runDrawingOverlayBench(
         (subject === padPage ? padSamples : refSamples).push(samples);
       }
     }
-    const padMain = await traceStroke(pad.page, padCdp, pointer, moves);
-    const refMain = await traceStroke(ref.page, refCdp, pointer, moves);
+    // Two traced strokes a page, in the order pad, reference, reference, pad: one stroke's figure moved by a fifth
+    // between runs, with the canvas hand-over (a copy of the whole bitmap) as fast as the shared machine's memory.
+    const padWork: StrokeWork[] = [];
+    const refWork: StrokeWork[] = [];
+    for (const subject of [padPage, refPage, refPage, padPage]) {
+      (subject === padPage ? padWork : refWork).push(await traceStroke(subject, pointer, moves));
+    }
+    const padMain = combinedFigures(padWork, moves);
+    const refMain = combinedFigures(refWork, moves);
     await ref.context.close();
 
     const storeRuns = 9;
-    const stored = await pad.page.evaluate(async (runs) => {
-      const bench = window.__strokeStoreBench;
-      if (!bench) throw new Error("草稿板演示页没有笔迹存储的测量");
-      return bench(runs);
-    }, storeRuns);
+    const stored = options.referenceOnBothSides
+      ? { strokes: 0, pointsPerStroke: 0, storedChars: 0, writeMs: [], readMs: [] }
+      : await pad.page.evaluate(async (runs) => {
+          const bench = window.__strokeStoreBench;
+          if (!bench) throw new Error("草稿板演示页没有笔迹存储的测量");
+          return bench(runs);
+        }, storeRuns);
     await pad.context.close();
-    const median = (xs: number[]) =>
-      percentile(
-        [...xs].sort((a, b) => a - b),
-        50,
-      );
     const strokeStore: StrokeStoreFigures = {
       strokes: stored.strokes,
       pointsPerStroke: stored.pointsPerStroke,
@@ -455,6 +512,9 @@ export async function runDrawingOverlayBench(
 
     const result = figures(padSamples, padMain);
     const reference = figures(refSamples, refMain);
+    const pairRatios = result.latencyP95ByStrokeMs
+      .map((p, k) => p / reference.latencyP95ByStrokeMs[k])
+      .sort((a, b) => a - b);
     return {
       name: "drawing_overlay",
       pointer,
@@ -467,6 +527,11 @@ export async function runDrawingOverlayBench(
       reference,
       ratioToReference: {
         latencyP95: round2(result.latencyP95Ms / reference.latencyP95Ms),
+        latencyP95ByStroke: {
+          median: round2(median(pairRatios)),
+          min: round2(pairRatios[0] ?? Number.NaN),
+          max: round2(pairRatios[pairRatios.length - 1] ?? Number.NaN),
+        },
         frameWorkP95: round2(result.frameWorkP95Ms / reference.frameWorkP95Ms),
         mainThreadPerFrame: round2(result.mainThread.perFrameMeanMs / reference.mainThread.perFrameMeanMs),
         mainThreadPerFrameP95: round2(result.mainThread.perFrameP95Ms / reference.mainThread.perFrameP95Ms),
@@ -541,6 +606,10 @@ function print(r: DrawingOverlayBenchResult): void {
   );
   console.log(`  移动事件: 发送 ${r.movesSent}, 测得 ${r.movesMeasured}`);
   console.log(`  事件 → 绘制完成: p50 ${r.latencyP50Ms} ms, p95 ${r.latencyP95Ms} ms, 最长 ${r.latencyMaxMs} ms`);
+  const byStroke = r.ratioToReference.latencyP95ByStroke;
+  console.log(
+    `  每条笔画的 p95 (草稿板 / 参照): ${r.latencyP95ByStrokeMs.map((p, k) => `${p}/${rf.latencyP95ByStrokeMs[k]}`).join(", ")} ms; 逐对比值中位 ${byStroke.median}× (${byStroke.min}–${byStroke.max}×)`,
+  );
   console.log(
     `  最长帧: ${r.longestFrameMs} ms (${r.frames} 帧, 超过 ${FRAME_GOAL_MS} ms 的 ${r.framesOverBudget} 帧); 每帧主线程 p95 ${r.frameWorkP95Ms} ms, 最长 ${r.frameWorkMaxMs} ms`,
   );
@@ -573,7 +642,10 @@ async function main(): Promise<void> {
     stop = served.stop;
   }
   try {
-    const result = await runDrawingOverlayBench(baseUrl, { pointer });
+    const result = await runDrawingOverlayBench(baseUrl, {
+      pointer,
+      referenceOnBothSides: args.includes("--reference-both-sides"),
+    });
     print(result);
     if (json) {
       const file = resolve(json);
