@@ -773,7 +773,7 @@ function formatReport(r: BenchResults): string {
     rows.push([
       "  参照页 移动 → 绘制",
       p.reference.latencyP50Ms.toFixed(1),
-      `p95 ${p.reference.latencyP95Ms}；比值 p95 ${p.ratioToReference.latencyP95}×`,
+      `p95 ${p.reference.latencyP95Ms}；比值 p95 ${p.ratioToReference.latencyP95}×（逐对笔画中位 ${p.ratioToReference.latencyP95ByStroke.median}×，${p.ratioToReference.latencyP95ByStroke.min}–${p.ratioToReference.latencyP95ByStroke.max}×）`,
       String(p.reference.movesMeasured),
     ]);
     rows.push([
