@@ -3,7 +3,7 @@
 // the scratch pad, the star out and back in); then 公基题目 → 政治理论 paged on until the next batch loads, a question
 // taken out, back to the overview and a pull that shows the new count.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, swipe } from "./pages/sign_in";
 
@@ -49,8 +49,7 @@ test("overview, categories and the pager: answer, analyse, draw, uncollect and r
 
   // The fifth question is multiple choice: chosen letters wait for 提交答案.
   for (let i = 2; i <= 5; i++) {
-    await swipe(page, "left", "collection-list-pager");
-    await expect(position(page)).toHaveText(`${i}/5`);
+    await swipeTo(position(page), `${i}/5`, () => swipe(page, "left", "collection-list-pager"));
   }
   for (const letter of ["D", "A", "B"]) await option(page, letter).click();
   await expect(shown(page).getByText("正确答案：")).toHaveCount(0);
@@ -99,8 +98,7 @@ test("overview, categories and the pager: answer, analyse, draw, uncollect and r
   await page.getByTestId("category-card").filter({ hasText: "政治理论" }).click();
   await expect(position(page)).toHaveText("1/31");
   for (let i = 2; i <= 18; i++) {
-    await swipe(page, "left", "collection-list-pager");
-    await expect(position(page)).toHaveText(`${i}/31`);
+    await swipeTo(position(page), `${i}/31`, () => swipe(page, "left", "collection-list-pager"));
   }
   await expect(page.getByTestId("collection-list-slide")).toHaveCount(30);
   const asked = (await gw.requests("collect", "getCollectQuestionsByModuleId")).map((r) => r.data);
