@@ -1,7 +1,7 @@
 // Political theory and knowledge notes in the browser against the local gateway: tab 1 "政治理论", paging to page 2,
 // an accordion, a sub-module's notes (swipe, reading size), markup in a note that must never run, and the dark theme.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test } from "./fixtures";
+import { expect, screenshot, swipeTo, test } from "./fixtures";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
 /** A note whose markup must never run: a script, an image error handler, a javascript: link and an iframe. */
@@ -56,8 +56,7 @@ test("political theory: page 2, an accordion, a sub-module's notes, swipe, readi
 
   const notes = page.getByTestId("knowledge-notes-page");
   await expect(notes.getByTestId("notes-position")).toHaveText("1/5");
-  await swipeLeft(page);
-  await expect(notes.getByTestId("notes-position")).toHaveText("2/5");
+  await swipeTo(notes.getByTestId("notes-position"), "2/5", () => swipeLeft(page));
   await screenshot(page, "knowledge-note");
 
   const text = notes.locator('[data-current="1"] [data-testid="note-html"]');
@@ -69,8 +68,7 @@ test("political theory: page 2, an accordion, a sub-module's notes, swipe, readi
     .toBeGreaterThan(before);
 
   // The fifth note carries a script, an image error handler, a javascript: link and an iframe.
-  for (let i = 0; i < 3; i++) await swipeLeft(page);
-  await expect(notes.getByTestId("notes-position")).toHaveText("5/5");
+  for (const to of ["3/5", "4/5", "5/5"]) await swipeTo(notes.getByTestId("notes-position"), to, () => swipeLeft(page));
   const hostile = notes.locator('[data-current="1"]');
   await expect(hostile.getByText("本条笔记包含编辑器遗留的代码片段")).toBeVisible();
   await expect(hostile.locator("script, iframe, a[href]")).toHaveCount(0);
