@@ -1,31 +1,10 @@
-// What the "me" tab and its pages share: their state's lifecycle with the page's navigator entry, the frame of its
-// pages, and that of the two form pages ("编辑资料", "刷题比例设置") with their cards.
+// What the "me" tab's pages share: the frame of its pages, and that of the two form pages ("编辑资料",
+// "刷题比例设置") with their cards.
 import type { CSSProperties, ReactNode } from "react";
-import { useEffect, useState } from "react";
 import { AppColors } from "../../config/app_colors";
-import { ThemeController } from "../../controllers/theme_controller";
-import { type Entry, useEntry } from "../../toolkit/navigator";
-import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { ProfileSpinner } from "./profile_controls";
-
-/**
- * The page's state, made once as the page opens, started with the page's navigator entry after it mounts and
- * disposed as it unmounts. Called in an observer, it also makes the page draw again when the theme switches.
- */
-export function useProfilePageState<S extends { initState(entry: Entry | null): void; dispose(): void }>(
-  make: () => S,
-): S {
-  const entry = useEntry();
-  const [state] = useState(make);
-  useEffect(() => {
-    state.initState(entry);
-    return () => state.dispose();
-  }, [state, entry]);
-  void Get.find(ThemeController).isDarkMode;
-  return state;
-}
 
 /** A page of the tab: the app bar with `title` over the rest, in the theme's colours (`dark` marks the dark one). */
 export function ProfilePage(props: {

@@ -2,13 +2,15 @@
 // the gear to the settings, and pull to refresh.
 import { observer } from "mobx-react-lite";
 import { AppColors, withOpacity } from "../../config/app_colors";
+import { ThemeController } from "../../controllers/theme_controller";
+import { Get } from "../../toolkit/registry";
 import { AbilityRadarChart } from "../../widgets/ability_radar_chart";
 import { SvgIcon } from "../../widgets/icons";
 import { PullToRefresh } from "../../widgets/pull_to_refresh/pull_to_refresh";
+import { usePageState } from "../../widgets/use_page_state";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
 import { AvatarPicture, useAvatarLoading } from "./profile_avatar";
 import { ProfileSpinner } from "./profile_controls";
-import { useProfilePageState } from "./profile_page";
 import { ProfileTabState } from "./profile_tab_state";
 
 const ICON = {
@@ -23,7 +25,9 @@ const ICON = {
 } as const;
 
 export const ProfileTab = observer(function ProfileTab() {
-  const state = useProfilePageState(() => new ProfileTabState());
+  const state = usePageState(() => new ProfileTabState());
+  // Read the theme so a switch redraws the page.
+  void Get.find(ThemeController).isDarkMode;
   const c = AppColors.current;
   return (
     <PullToRefresh

@@ -2,10 +2,13 @@
 // set each share with a slider in steps of 10 %.
 import { observer } from "mobx-react-lite";
 import { AppColors, withOpacity } from "../../config/app_colors";
+import { ThemeController } from "../../controllers/theme_controller";
 import { QuestionRatioSettingsService } from "../../services/question_ratio_settings_service";
+import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
+import { usePageState } from "../../widgets/use_page_state";
 import { ProfileSaveBar, ProfileSwitch } from "./profile_controls";
-import { ProfileCard, ProfileCardTitle, ProfileFormPage, useProfilePageState } from "./profile_page";
+import { ProfileCard, ProfileCardTitle, ProfileFormPage } from "./profile_page";
 import { isSumCorrect, QuestionRatioSettingsState, RATIO_KEYS, sumText } from "./question_ratio_settings_state";
 
 const ICON = {
@@ -22,7 +25,9 @@ const HINT =
   "❌ 错题：多次答错的题目\n🔴 最近错题：最近答错的题目\n📖 复习：已掌握但需巩固的题目\n✨ 新题：从未做过的新题目\n\n💡 提示：每个滑块以10%为单位独立调整，\n保存时会检查总和是否为100%";
 
 export const QuestionRatioSettingsPage = observer(function QuestionRatioSettingsPage() {
-  const state = useProfilePageState(() => new QuestionRatioSettingsState());
+  const state = usePageState(() => new QuestionRatioSettingsState());
+  // Read the theme so a switch redraws the page.
+  void Get.find(ThemeController).isDarkMode;
   const c = AppColors.current;
   return (
     <ProfileFormPage

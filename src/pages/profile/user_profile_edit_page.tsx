@@ -3,18 +3,23 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
+import { ThemeController } from "../../controllers/theme_controller";
+import { Get } from "../../toolkit/registry";
 import { SvgIcon } from "../../widgets/icons";
+import { usePageState } from "../../widgets/use_page_state";
 import { SETTINGS_ICONS as I } from "./app_settings_icons";
 import { AvatarPicture, useAvatarLoading } from "./profile_avatar";
 import { ProfileSaveBar, ProfileSpinner } from "./profile_controls";
-import { ProfileCard, ProfileCardTitle, ProfileFormPage, useProfilePageState } from "./profile_page";
+import { ProfileCard, ProfileCardTitle, ProfileFormPage } from "./profile_page";
 import { UserProfileEditState } from "./user_profile_edit_state";
 
 const PERSON =
   "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z";
 
 export const UserProfileEditPage = observer(function UserProfileEditPage() {
-  const state = useProfilePageState(() => new UserProfileEditState());
+  const state = usePageState(() => new UserProfileEditState());
+  // Read the theme so a switch redraws the page.
+  void Get.find(ThemeController).isDarkMode;
   const c = AppColors.current;
   return (
     <ProfileFormPage
