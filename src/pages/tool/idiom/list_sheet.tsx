@@ -120,19 +120,16 @@ function useFade(): number {
   return opacity;
 }
 
-export interface ListSheetViewProps<R> {
+interface ListSheetViewProps<R> {
   state: ListSheetState<R>;
-  title: string;
-  /** "共 N 组" / "共 N 个" */
-  countText: (n: number) => string;
   renderRow: (row: R) => ReactNode;
   rowKey: (row: R) => string | number;
   estimateRowHeight: number;
   testId: string;
 }
 
-/** The sheet's content: header, divider and the list (or its loading, error or empty view), faded in. */
-export const ListSheetView = observer(function ListSheetView<R>(props: ListSheetViewProps<R>) {
+/** The sheet's content under its header: the list (or its loading, error or empty view), faded in. */
+const ListSheetView = observer(function ListSheetView<R>(props: ListSheetViewProps<R>) {
   const { state } = props;
   const opacity = useFade();
   const anchor = useRef<HTMLDivElement>(null);
@@ -210,13 +207,7 @@ export const ListSheetView = observer(function ListSheetView<R>(props: ListSheet
 }) as <R>(props: ListSheetViewProps<R>) => ReactNode;
 
 /** The fixed header of a list sheet: a blue list icon, the title and the count of rows loaded. */
-export const ListSheetHeader = observer(function ListSheetHeader({
-  title,
-  count,
-}: {
-  title: string;
-  count: () => string;
-}) {
+const ListSheetHeader = observer(function ListSheetHeader({ title, count }: { title: string; count: () => string }) {
   return (
     <div>
       <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "16px 24px" }}>
@@ -318,8 +309,6 @@ export function openListSheet<R extends { globalIndex: number }>(options: ListSh
     () => (
       <ListSheetView
         state={state}
-        title={title}
-        countText={(n) => `共 ${n} ${unit}`}
         rowKey={(row) => row.globalIndex}
         estimateRowHeight={options.estimateRowHeight}
         testId={options.testId}
