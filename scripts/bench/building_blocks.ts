@@ -11,17 +11,8 @@
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import type { CDPSession } from "playwright";
-import {
-  commandLine,
-  FRAME_GOAL_MS,
-  phoneContext,
-  quantile,
-  requiredFlags,
-  round,
-  signIn,
-  withChromium,
-} from "./frames.ts";
-import { type Summary, summarize } from "./stats.ts";
+import { commandLine, FRAME_GOAL_MS, phoneContext, requiredFlags, round, signIn, withChromium } from "./frames.ts";
+import { quantile, type Summary, summarize } from "./stats.ts";
 
 export interface BuildingBlocksBenchResult {
   name: "building_blocks";

@@ -8,16 +8,8 @@
 //
 //   node --import tsx scripts/bench/expound.ts --url http://127.0.0.1:4173 --gateway http://127.0.0.1:8787 [--runs 3]
 import type { Browser, Page } from "playwright";
-import {
-  type BenchOptions,
-  benchMain,
-  freshNamespace,
-  phoneContext,
-  quantile,
-  round,
-  throttledRuns,
-} from "./frames.ts";
-import { type Summary, summarize } from "./stats.ts";
+import { type BenchOptions, benchMain, freshNamespace, phoneContext, round, throttledRuns } from "./frames.ts";
+import { quantile, type Summary, summarize } from "./stats.ts";
 
 export interface ExpoundBenchResult {
   name: "expound";

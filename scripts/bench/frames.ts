@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the phone they run in, Chromium's launch, a fresh namespace of the local gateway,
-// the sign-in, frame intervals recorded in a page with requestAnimationFrame, a drag at 60 Hz, the percentiles and
-// rounding of the figures, and the reading of the command line.
+// the sign-in, frame intervals recorded in a page with requestAnimationFrame, a drag at 60 Hz and its frame
+// figures, the rounding of the figures, and the reading of the command line (percentiles come from stats.ts).
 import { pathToFileURL } from "node:url";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright";
 import { type AdminClient, createAdminClient } from "../../dev/gateway/admin_client.ts";
@@ -172,15 +172,6 @@ export async function stopFrames(page: Page): Promise<number[]> {
     w.__framesOn = false;
     return w.__frames;
   });
-}
-
-export function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
 /** A figure to a tenth. */

@@ -18,8 +18,8 @@ import { COURSE_IDS, courseFullDataSeeds } from "../../dev/gateway/data/courses.
 import { questionsForChapter } from "../../dev/gateway/data/question_bank.ts";
 import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
 import { submitPasswordLogin } from "../../e2e/pages/login_screen.ts";
-import { quantile, startFrames, stopFrames } from "./frames.ts";
-import { type Summary, summarize } from "./stats.ts";
+import { startFrames, stopFrames } from "./frames.ts";
+import { quantile, type Summary, summarize } from "./stats.ts";
 
 export interface HomeBenchResult {
   name: "home";

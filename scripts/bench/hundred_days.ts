@@ -13,13 +13,12 @@ import {
   FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
-  quantile,
   round,
   startFrames,
   stopFrames,
   throttledRuns,
 } from "./frames.ts";
-import type { Summary } from "./stats.ts";
+import { quantile, type Summary } from "./stats.ts";
 
 export interface HundredDaysBenchResult {
   name: "hundredDays";

@@ -18,7 +18,6 @@ import {
   FRAME_GOAL_MS,
   freshNamespace,
   phoneContext,
-  quantile,
   round,
   signIn,
   startFrames,
@@ -26,7 +25,7 @@ import {
   throttledRuns,
   timeEntryTap,
 } from "./frames.ts";
-import { type Summary, summarize } from "./stats.ts";
+import { quantile, type Summary, summarize } from "./stats.ts";
 
 export interface IdiomBenchResult {
   name: "idiom";
