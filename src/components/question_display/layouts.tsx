@@ -187,21 +187,21 @@ export function _resetScrollbarProbe(): void {
 }
 
 /**
- * The height the traditional layout of the content under `element` has. The measuring pass of a phone is laid out
- * as the floating-panel layout it will most likely become (long material is what makes a question need measuring):
- * every block in it is as wide as in the traditional column, so the column's height is the sum of the blocks and
- * its gaps, and when the panel layout is chosen nothing has to be laid out again.
+ * The height the traditional layout of the content under `element` has. `inPanel`: the measuring pass of a phone,
+ * laid out as the floating-panel layout it will most likely become (long material is what makes a question need
+ * measuring): every block in it is as wide as in the traditional column, so the column's height is the sum of the
+ * blocks and its gaps, and when the panel layout is chosen nothing has to be laid out again. Null: the layout under
+ * `element` is measured as it stands (its box).
  */
-export function measuredContentHeight(element: HTMLElement, decided: boolean): number | null {
-  // Once decided, the chosen layout itself is measured (its box), whatever it was drawn as at first.
-  if (decided || element.dataset.measure !== "blocks") return element.getBoundingClientRect().height;
+export function measuredContentHeight(element: HTMLElement, inPanel: { compact: boolean } | null): number | null {
+  if (inPanel === null) return element.getBoundingClientRect().height;
   const label = element.querySelector(".qd-label-wrap");
   const material = element.querySelector(".qd-material");
   const column = element.querySelector(".qd-question-scroll");
   const stem = column?.firstElementChild;
   const last = column?.lastElementChild;
   if (!label || !material || !stem || !last) return null;
-  const compact = element.dataset.compact === "true";
+  const { compact } = inPanel;
   const questionBlocks =
     last.getBoundingClientRect().bottom -
     stem.getBoundingClientRect().top -
@@ -232,15 +232,12 @@ function QuestionLayout({
   kind,
   withMaterial,
   measuring = false,
-  measuredInPlace = false,
 }: {
   ctx: LayoutContext;
   kind: LayoutKind;
   withMaterial: boolean;
   /** laid out invisibly, to be measured */
   measuring?: boolean;
-  /** the floating panel, drawn before it is measured: the column's height is found from its blocks */
-  measuredInPlace?: boolean;
 }) {
   const { state, colors, screen } = ctx;
   const w = state.widget;
@@ -264,8 +261,6 @@ function QuestionLayout({
       ref={withMaterial ? ctx.contentRef : undefined}
       className={`qd-layout qd-layout-${kind}`}
       data-testid={`${kind}-layout`}
-      data-measure={measuredInPlace ? "blocks" : undefined}
-      data-compact={measuredInPlace ? String(w.isCompact === true) : undefined}
       aria-hidden={measuring || undefined}
       style={measuring ? { width: screen.width, opacity: 0, pointerEvents: "none" } : undefined}
     >
@@ -377,7 +372,7 @@ function adaptiveLayout(ctx: LayoutContext): { layout: LayoutName; view: ReactNo
       // A phone draws the floating panel at once and measures it: the column's height is found from its blocks,
       // and the decision is taken before anything is painted (a short text is drawn again in one column).
       state._provisionalDecision = true;
-      return { layout: "floating", view: <QuestionLayout ctx={ctx} kind="floating" measuredInPlace withMaterial /> };
+      return { layout: "floating", view: <QuestionLayout ctx={ctx} kind="floating" withMaterial /> };
     }
     // Tablets measure the one-column layout itself, invisibly: their split panes are narrower than its column.
     state._provisionalDecision = null;

@@ -84,7 +84,10 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
       measureContent: () => {
         const el = contentElement.current;
         if (!el?.isConnected) return null;
-        return measuredContentHeight(el, created._needsSplitLayout !== null);
+        // Before the decision, a phone's pass is the floating panel itself (`_provisionalDecision`): the column's
+        // height is found from its blocks. Once decided, the chosen layout is measured as it stands.
+        const inPanel = created._needsSplitLayout === null && created._provisionalDecision === true;
+        return measuredContentHeight(el, inPanel ? { compact: created.widget.isCompact === true } : null);
       },
       screenHeight: () => screenRef.current.height,
       haptics,

@@ -98,18 +98,14 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
         y: e.clientY - rect.top,
       });
     };
-    const strokes = canvas.current;
-    const onLayer = (e: Event) => {
-      const t = e.target;
-      return t === el || t === strokes || (t instanceof Node && el.contains(t));
-    };
+    const onLayer = (e: Event) => e.target instanceof Node && el.contains(e.target);
     const onDown = (e: PointerEvent) => {
       e.preventDefault();
       rect = el.getBoundingClientRect();
       // Held by the element it went down on (the stroke canvas), which a finger already holds it by: taken over by
       // the layer instead, the pointer would leave the canvas and enter the layer on its first move, two more events
       // through the page's listeners just as the stroke starts. Its events reach the layer's listeners either way.
-      const holder = e.target instanceof Element && el.contains(e.target) ? e.target : el;
+      const holder = e.target instanceof Element ? e.target : el;
       try {
         holder.setPointerCapture(e.pointerId);
       } catch {
