@@ -82,9 +82,10 @@ function listRow(record: StoredPracticeRecord): Record<string, unknown> {
   const wrong = entries.filter((e) => e.isRight === "2").length;
   const complete = record.isComplete === "1";
   const planned = typeof record.planId === "string" && record.planId !== "";
+  // The whole record, its question entries included: a page that resumes an unfinished record from the list is
+  // handed this row and reads its entries from it.
   return {
     ...record,
-    questions: undefined,
     sessionType,
     totalQuestions: entries.length,
     correctQuestions: correct,

@@ -6,6 +6,7 @@ import { CourseController } from "../../../controllers/course_controller";
 import { ThemeController } from "../../../controllers/theme_controller";
 import type { JsonMap } from "../../../models/service_result";
 import { AuthService } from "../../../services/auth_service";
+import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
 import { snackHistory } from "../../../toolkit/snack";
@@ -246,6 +247,38 @@ describe("resuming", () => {
     nav.pop();
     await settle();
     expect(await asked("gongjiRecommend")).toEqual([1]);
+  });
+
+  it("an unfinished plan practice from the list is handed over with its question entries", async () => {
+    const entries = ["q_xc_s1_p1_01", "q_xc_s1_p1_02"].map((_id) => ({
+      _id,
+      isRight: "3",
+      isShowAnswer: false,
+      timeSpent: 0,
+      youAnswer: "",
+      isMarked: false,
+    }));
+    const created = await CloudFunctionService.callFunction("aiRecommend", "createPracticeRecord", {
+      userId: SAMPLE_USER_ID,
+      partId: "xc_s1_p1",
+      partName: "政治常识",
+      planId: "plan_1",
+      strategyLogId: "log_1",
+      taskIndex: 0,
+      questions: entries,
+      stageId: "xc_s1",
+      recommendationMeta: { distributionRatio: {}, generatedAt: Date.now() },
+    });
+    const id = (created.data as JsonMap)._id;
+    const s = await started();
+    const row = s.records.find((r) => r._id === id);
+    expect(row?.isComplete).not.toBe("1");
+    await s.onPracticeRecordTap(row as JsonMap);
+    await settle();
+    expect(nav.topPage?.name).toBe("questionPracticePage");
+    expect((topProps()?.existingRecord as JsonMap | undefined)?.questions).toMatchObject(
+      entries.map(({ _id }) => ({ _id })),
+    );
   });
 
   it("the list reloads after current affairs, not after a plan practice", async () => {
