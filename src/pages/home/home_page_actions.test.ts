@@ -321,6 +321,83 @@ describe("opening a sub-module", () => {
   });
 });
 
+describe("a start while a sub-module is still opening", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Holds the next day's check-in until `release` is called. */
+  function holdCheckIn() {
+    let release = () => {};
+    const spy = vi.spyOn(HomeTabController.prototype, "updateTodayStudyRecord").mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    return { spy, release: () => release() };
+  }
+
+  it("between the spinner and the practice page, a second start opens no second page and sends nothing", async () => {
+    await signIn();
+    const checkIn = holdCheckIn();
+    const host = makeHost();
+    const p1 = sub("p1", { distributionStrategy: strategy });
+    runInAction(() => {
+      host.controller.todayStudyPlan = planWith(p1, sub("p2", { distributionStrategy: strategy }));
+    });
+    const home = new HomePageActions(host);
+    void home._handleSubModuleAction(p1);
+    await until(() => checkIn.spy.mock.calls.length === 1, "the check-in began");
+    // The spinner is gone and the home shows while the check-in runs.
+    expect(overlays()).toEqual([]);
+    expect(pages()).toEqual(["home"]);
+    void home._handleSubModuleAction(p1);
+    home._onSubModuleTaskTapped(host.controller.todayStudyPlan?.dailyPlan[0].subModules[1] as SubModulePlan, "st1");
+    await settle();
+    expect(overlays()).toEqual([]);
+    checkIn.release();
+    await until(() => pages().length >= 2, "the practice page");
+    await settle();
+    expect(pages()).toEqual(["home", "questionPracticePage"]);
+    expect(topProps()).toMatchObject({ partId: "p1" });
+    expect(checkIn.spy).toHaveBeenCalledTimes(1);
+    expect(await requests("aiRecommend", "checkPracticeRecord")).toHaveLength(1);
+  });
+
+  it("once its page is pushed, or the action ended without one, the next start opens its sub-module", async () => {
+    await signIn();
+    // The plan's reload after the page's return is held until `reloaded` is called.
+    let reloaded = () => {};
+    const reload = vi.spyOn(HomeTabController.prototype, "loadTodayStudyPlan").mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          reloaded = resolve;
+        }),
+    );
+    const host = makeHost();
+    const p1 = sub("p1", { distributionStrategy: strategy });
+    const home = new HomePageActions(host);
+    // Ended without a page: no plan yet.
+    await home._handleSubModuleAction(p1);
+    expect(messages()).toEqual(["请先生成学习计划"]);
+    runInAction(() => {
+      host.controller.todayStudyPlan = planWith(p1);
+    });
+    const first = home._handleSubModuleAction(p1);
+    await until(() => pages().length === 2, "the practice page");
+    // The page returns true; while the plan reloads, a start is taken.
+    nav.pop(true);
+    await until(() => reload.mock.calls.length === 1, "the reload began");
+    void home._handleSubModuleAction(p1);
+    await until(() => pages().length === 2, "the practice page again");
+    reloaded();
+    await first;
+    expect(pages()).toEqual(["home", "questionPracticePage"]);
+    expect(await requests("aiRecommend", "checkPracticeRecord")).toHaveLength(2);
+  });
+});
+
 describe("a pushed page's return", () => {
   it.each<[string, unknown, number]>([
     ["true reloads the plan once", true, 1],

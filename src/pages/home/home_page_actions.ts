@@ -58,9 +58,20 @@ export class HomePageActions {
 
   private readonly host: HomePageHost;
 
+  /**
+   * The sub-module action that is opening its page: from its spinner until the page is pushed, or until it ends
+   * without one. The spinner closes before the day's check-in, so the home shows and takes taps for as long as the
+   * check-in's calls take; a start in that time would open a second practice page with a second record.
+   */
+  private _opening: object | null = null;
+
   constructor(host: HomePageHost) {
     this.host = host;
-    makeAutoObservable<HomePageActions, "host">(this, { host: false }, { autoBind: true });
+    makeAutoObservable<HomePageActions, "host" | "_opening">(
+      this,
+      { host: false, _opening: false },
+      { autoBind: true },
+    );
   }
 
   private get controller(): HomeTabController {
@@ -235,7 +246,25 @@ export class HomePageActions {
     };
   }
 
+  /** Ignored while another sub-module is still opening its page. */
   async _handleSubModuleAction(subModule: SubModulePlan): Promise<void> {
+    if (this._opening !== null) return;
+    const opening = {};
+    this._opening = opening;
+    try {
+      await this._runSubModuleAction(subModule);
+    } finally {
+      if (this._opening === opening) this._opening = null;
+    }
+  }
+
+  /** `page` was just pushed: the sub-module that opened it no longer holds other starts back. */
+  private _pageOpened<T>(page: Promise<T>): Promise<T> {
+    this._opening = null;
+    return page;
+  }
+
+  private async _runSubModuleAction(subModule: SubModulePlan): Promise<void> {
     const spinner = this._openSpinner();
     let result: HandleResult;
     try {
@@ -323,19 +352,21 @@ export class HomePageActions {
       if (strategy === null || strategy === undefined) throw new Error("缺少出题策略");
       await this.controller.updateTodayStudyRecord();
       const capability = strategy.userCapabilityContext;
-      const popped = await openRoute("questionPracticePage", {
-        partId: subModule.partId,
-        partName: subModule.partName,
-        planId: context.planId,
-        strategyLogId: subModule.strategyLogId ?? "",
-        taskIndex: 0,
-        distributionRatio: strategy as Record<string, number>,
-        totalQuestions: subModule.questions,
-        userCapabilityContext: isJsonMap(capability) ? capability : {},
-        stageId,
-        existingRecord: record,
-        mode: this.controller.selectedPracticeMode,
-      });
+      const popped = await this._pageOpened(
+        openRoute("questionPracticePage", {
+          partId: subModule.partId,
+          partName: subModule.partName,
+          planId: context.planId,
+          strategyLogId: subModule.strategyLogId ?? "",
+          taskIndex: 0,
+          distributionRatio: strategy as Record<string, number>,
+          totalQuestions: subModule.questions,
+          userCapabilityContext: isJsonMap(capability) ? capability : {},
+          stageId,
+          existingRecord: record,
+          mode: this.controller.selectedPracticeMode,
+        }),
+      );
       if (popped === true) await this._reloadPlanAfterReturn("🔄 练习页面返回，开始刷新今日推荐数据");
     } catch (e) {
       this._showMessage(errorText("启动练习失败：", e));
@@ -346,12 +377,14 @@ export class HomePageActions {
   async _navigateToPracticeResult(subModule: SubModulePlan, record: JsonMap): Promise<void> {
     try {
       const questions = Array.isArray(record.questions) ? record.questions.length : 0;
-      const popped = await openRoute("practiceResultPage", {
-        practiceRecordId: textForm(record._id, ""),
-        title: subModule.partName,
-        totalQuestions: questions,
-        isGongji: false,
-      });
+      const popped = await this._pageOpened(
+        openRoute("practiceResultPage", {
+          practiceRecordId: textForm(record._id, ""),
+          title: subModule.partName,
+          totalQuestions: questions,
+          isGongji: false,
+        }),
+      );
       if (popped === true) await this._reloadPlanAfterReturn("🔄 结果页面返回，开始刷新今日推荐数据");
     } catch (e) {
       this._showMessage(errorText("查看结果失败：", e));
@@ -383,15 +416,17 @@ export class HomePageActions {
       const ids = result.questionIds;
       if (ids === null || ids.length === 0) return this._showMessage("未找到申论题目");
       await this.controller.updateTodayStudyRecord();
-      const popped = await openRoute("expoundPracticePage", {
-        questionIds: [...ids],
-        planId: result.planId,
-        strategyLogId: result.subModule.strategyLogId,
-        stageName: result.stageName ?? "",
-        partId: result.subModule.partId,
-        practiceType: "plan",
-        flag: false,
-      });
+      const popped = await this._pageOpened(
+        openRoute("expoundPracticePage", {
+          questionIds: [...ids],
+          planId: result.planId,
+          strategyLogId: result.subModule.strategyLogId,
+          stageName: result.stageName ?? "",
+          partId: result.subModule.partId,
+          practiceType: "plan",
+          flag: false,
+        }),
+      );
       if (popped === true && this.host.mounted) {
         await this.controller.loadTodayStudyPlan(result.courseId, result.userId);
       }
