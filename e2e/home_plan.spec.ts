@@ -1,5 +1,6 @@
 // Acting on today's plan as a new user would: starting the day with a study time, opening a level of the map,
-// answering and leaving, resuming, the study mode, the plan dialog's finished task and an essay level.
+// answering and leaving, resuming, the study mode, a level started twice while it opens, the plan dialog's finished
+// task and an essay level.
 import type { Page } from "@playwright/test";
 import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
@@ -70,6 +71,25 @@ test.describe("acting on today's plan", () => {
     // The study page shows its action bar once an answer is chosen (the drill moves on by itself instead).
     await page.locator('.qd-option[data-letter="B"]').first().click();
     await expect(page.getByTestId("study-action-bar")).toBeVisible();
+  });
+
+  test("a level started again while the first start is still opening opens one practice page", async ({ page, gw }) => {
+    await signInToTabs(page);
+    await expect(page.getByTestId("sub-module-map")).toBeVisible({ timeout: 10_000 });
+    // The plan's activation, part of the day's check-in after the spinner, takes its time.
+    await gw.script("aiRecommend", "updateStudyPlanProgress", [{ passThrough: true, delayMs: 3_000 }]);
+    await openLevel(page, 0, "开始学习");
+    await expect(page.getByTestId("action-spinner")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId("practice-position")).toHaveCount(0);
+    // The home shows again meanwhile; the level is started once more.
+    await openLevel(page, 0, "开始学习");
+    await screenshot(page, "home-second-start-while-opening");
+    await expect(page.getByTestId("practice-position")).toHaveText(/^1\//, { timeout: 10_000 });
+    await page.getByRole("button", { name: "关闭", exact: true }).first().click();
+    await expect(page.getByTestId("sub-module-map")).toBeVisible();
+    await expect(page.getByTestId("practice-position")).toHaveCount(0);
+    expect(await gw.requests("aiRecommend", "createPracticeRecord")).toHaveLength(1);
+    expect(await gw.requests("aiRecommend", "updateStudyPlanProgress")).toHaveLength(1);
   });
 
   test("the plan dialog opens a finished task's result page", async ({ page, gw }) => {
