@@ -398,6 +398,39 @@ describe("a start while a sub-module is still opening", () => {
   });
 });
 
+describe("the plan dialog's completed task while its record is on its way", () => {
+  it("a second 查看, or a level started meanwhile, opens no second page", async () => {
+    await signIn();
+    const host = makeHost();
+    const done = sub("p1", { executionResult: { isStrategyCompleted: "3" } });
+    runInAction(() => {
+      host.controller.todayStudyPlan = planWith(done, sub("p2", { distributionStrategy: strategy }));
+    });
+    await t.admin.call("aiRecommend", "seedPracticeRecord", {
+      record: { _id: "rec_x", userId: SAMPLE_USER_ID, partId: "p1", planId: SAMPLE_XINGCE_PLAN_ID, questions: [] },
+    });
+    await t.admin.script("aiRecommend", "checkPracticeRecord", [{ passThrough: true, delayMs: 3000 }]);
+    const home = new HomePageActions(host);
+    void home._navigateToPracticeResultFromDialog(done);
+    await settle();
+    void home._navigateToPracticeResultFromDialog(done);
+    home._onSubModuleTaskTapped(host.controller.todayStudyPlan?.dailyPlan[0].subModules[1] as SubModulePlan, "st1");
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => pages().length >= 2, "the result page");
+    await settle();
+    expect(pages()).toEqual(["home", "practiceResultPage"]);
+    expect(overlays()).toEqual([]);
+    expect(await requests("aiRecommend", "checkPracticeRecord")).toHaveLength(1);
+    // Once the page is open, the next 查看 is taken.
+    nav.pop();
+    await settle();
+    void home._navigateToPracticeResultFromDialog(done);
+    await until(() => pages().length === 2, "the result page again");
+    expect(await requests("aiRecommend", "checkPracticeRecord")).toHaveLength(2);
+  });
+});
+
 describe("a pushed page's return", () => {
   it.each<[string, unknown, number]>([
     ["true reloads the plan once", true, 1],

@@ -59,9 +59,10 @@ export class HomePageActions {
   private readonly host: HomePageHost;
 
   /**
-   * The sub-module action that is opening its page: from its spinner until the page is pushed, or until it ends
-   * without one. The spinner closes before the day's check-in, so the home shows and takes taps for as long as the
-   * check-in's calls take; a start in that time would open a second practice page with a second record.
+   * The sub-module that is opening its page: from the start until the page is pushed, or until it ends without one.
+   * The home shows and takes taps meanwhile (the action's spinner closes before the day's check-in, and the plan
+   * dialog's completed task has no spinner while its record is fetched); a start in that time would open a second
+   * page over the first, and a second practice page comes with a second record.
    */
   private _opening: object | null = null;
 
@@ -248,11 +249,16 @@ export class HomePageActions {
 
   /** Ignored while another sub-module is still opening its page. */
   async _handleSubModuleAction(subModule: SubModulePlan): Promise<void> {
+    await this._opensPage(() => this._runSubModuleAction(subModule));
+  }
+
+  /** Runs `open` unless a sub-module is still opening its page, in which case nothing is done. */
+  private async _opensPage(open: () => Promise<void>): Promise<void> {
     if (this._opening !== null) return;
     const opening = {};
     this._opening = opening;
     try {
-      await this._runSubModuleAction(subModule);
+      await open();
     } finally {
       if (this._opening === opening) this._opening = null;
     }
@@ -392,7 +398,12 @@ export class HomePageActions {
     }
   }
 
+  /** Ignored while another sub-module is still opening its page. */
   async _navigateToPracticeResultFromDialog(subModule: SubModulePlan): Promise<void> {
+    await this._opensPage(() => this._runResultFromDialog(subModule));
+  }
+
+  private async _runResultFromDialog(subModule: SubModulePlan): Promise<void> {
     try {
       const user = await AuthService.instance.getUserInfo();
       if (user === null) return this._showMessage("用户未登录");
