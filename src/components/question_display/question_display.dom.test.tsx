@@ -10,6 +10,7 @@ import type { AnalysisArea } from "./analysis_slot";
 import { PracticeMode, QuestionDisplayMode } from "./display_modes";
 import { QuestionDisplay } from "./question_display";
 import type { QuestionDisplayProps } from "./question_display_props";
+import { QuestionDisplayState } from "./question_display_state";
 import { ScreenSizeProvider } from "./screen_size";
 
 const PNG =
@@ -23,9 +24,11 @@ const SINGLE = {
   answer: "B",
 };
 
+const PHONE = { width: 390, height: 844 };
+
 function Display(overrides: Partial<QuestionDisplayProps>) {
   return (
-    <ScreenSizeProvider size={{ width: 390, height: 844 }}>
+    <ScreenSizeProvider size={PHONE}>
       <QuestionDisplay
         question={SINGLE}
         displayMode={QuestionDisplayMode.practice}
@@ -188,6 +191,23 @@ describe("QuestionDisplay", () => {
     expect(stem.style.getPropertyValue("--qd-color")).toBe("rgba(255, 255, 255, 0.65)");
     const text = option("A").querySelector<HTMLElement>(".qd-option-text > div");
     expect(text?.style.getPropertyValue("--qd-color")).toMatch(/0\.65\)$/);
+  });
+
+  it("redraws for the question clock only while the analysis shows the time", () => {
+    const area: AnalysisArea = { renderBelowOptions: (ctx) => <span data-testid="time">{`${ctx.timeSpent}秒`}</span> };
+    const drawn = vi.spyOn(QuestionDisplayState.prototype, "didUpdateWidget");
+    const { rerender } = render(<Display analysisArea={area} timeSpent={1} />);
+    const before = drawn.mock.calls.length;
+    rerender(<Display analysisArea={area} timeSpent={2} />);
+    rerender(<Display analysisArea={area} timeSpent={3} />);
+    expect(drawn.mock.calls.length).toBe(before);
+    // anything else the host changes is drawn at once, with the time as it is now
+    rerender(<Display analysisArea={area} timeSpent={3} practiceMode={PracticeMode.study} isAnswered />);
+    expect(drawn.mock.calls.length).toBe(before + 1);
+    expect(screen.getByTestId("time").textContent).toBe("3秒");
+    rerender(<Display analysisArea={area} timeSpent={4} practiceMode={PracticeMode.study} isAnswered />);
+    expect(screen.getByTestId("time").textContent).toBe("4秒");
+    drawn.mockRestore();
   });
 
   it("hands its scroll controller to the host once per question object", () => {

@@ -1,7 +1,7 @@
 // `QuestionDisplay`: the one view that renders a question record wherever a question is shown. It never marks or
 // stores an answer: the host passes the answer state in and hears of every choice through the callbacks.
 import { observer } from "mobx-react-lite";
-import { Component, type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { Component, memo, type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type BaseColors, DarkColors, LightColors } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import { haptics } from "../../platform/haptics";
@@ -14,7 +14,7 @@ import { defaultAnalysisArea } from "./analysis_slot";
 import { Icon } from "./icons";
 import { buildQuestionContent, type LayoutContext, type LayoutName, measuredContentHeight } from "./layouts";
 import type { QuestionDisplayProps } from "./question_display_props";
-import { type DisplayEnvironment, QuestionDisplayState } from "./question_display_state";
+import { type DisplayEnvironment, drawsTheSame, QuestionDisplayState } from "./question_display_state";
 import { useScreenSize } from "./screen_size";
 import "./question_display.css";
 
@@ -69,7 +69,7 @@ function themeOf(): { isDark: boolean; colors: BaseColors } {
 
 const deviceLayout = new DeviceLayoutService();
 
-export const QuestionDisplay = observer(function QuestionDisplay(props: QuestionDisplayProps) {
+const DisplayView = observer(function QuestionDisplay(props: QuestionDisplayProps) {
   const screen = useScreenSize();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const contentElement = useRef<HTMLDivElement | null>(null);
@@ -146,3 +146,6 @@ export const QuestionDisplay = observer(function QuestionDisplay(props: Question
     </div>
   );
 });
+
+/** The display; a host's new parameters that change nothing it draws (see `drawsTheSame`) do not render it again. */
+export const QuestionDisplay = memo(DisplayView, drawsTheSame);

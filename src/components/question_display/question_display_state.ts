@@ -31,6 +31,24 @@ const NO_LETTERS: readonly string[] = Object.freeze([]);
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** Whether a display with these parameters shows the analysis: in review, and in study mode once the answer is revealed. */
+export function showsAnalysis(widget: QuestionDisplayProps): boolean {
+  if (widget.displayMode === QuestionDisplayMode.review) return true;
+  return widget.practiceMode === PracticeMode.study && widget.isAnswered === true;
+}
+
+/**
+ * Whether the display draws `next` as it drew `prev`. Only the analysis shows the question's time, so a practice page's
+ * clock, which passes a new `timeSpent` every second, redraws nothing while the analysis is hidden.
+ */
+export function drawsTheSame(prev: QuestionDisplayProps, next: QuestionDisplayProps): boolean {
+  const keys = new Set([...Object.keys(prev), ...Object.keys(next)]) as Set<keyof QuestionDisplayProps>;
+  for (const key of keys) {
+    if (key !== "timeSpent" && !Object.is(prev[key], next[key])) return false;
+  }
+  return Object.is(prev.timeSpent, next.timeSpent) || !showsAnalysis(next);
+}
+
 export class QuestionDisplayState {
   widget: QuestionDisplayProps;
 
@@ -147,8 +165,7 @@ export class QuestionDisplayState {
 
   /** The analysis shows in review, and in study mode once the answer is revealed. */
   _shouldShowAnalysis(): boolean {
-    if (this.widget.displayMode === QuestionDisplayMode.review) return true;
-    return this.widget.practiceMode === PracticeMode.study && this.widget.isAnswered === true;
+    return showsAnalysis(this.widget);
   }
 
   isEliminated(letter: string): boolean {
