@@ -229,6 +229,8 @@ interface StartupProbe {
   firstContentfulPaint: number | null;
   splashPainted: number | null;
   tabsUsable: number | null;
+  /** when the start-up's 2 s pause, its last wait, ended: the last 2 s timer that fired before the tabs were usable */
+  pauseEnded: number | null;
   readiness: "data-ready" | "tab labels" | null;
   loginScreen: boolean;
 }
@@ -254,7 +256,7 @@ declare global {
  * Runs in the page before the app: paint entries, and the painted frames in which the splash and the usable tab
  * bar first appear. A frame counts as painted when a message posted from its frame callback arrives.
  */
-function startupProbe(labels: string[]): void {
+function startupProbe({ labels, pauseMs }: { labels: string[]; pauseMs: number }): void {
   const report = () => {
     const boot = (window as { __bootSplashAt?: unknown }).__bootSplashAt;
     probe.bootSplashFrame = typeof boot === "number" ? boot : null;
@@ -266,10 +268,23 @@ function startupProbe(labels: string[]): void {
     firstContentfulPaint: null,
     splashPainted: null,
     tabsUsable: null,
+    pauseEnded: null,
     readiness: null,
     loginScreen: false,
   };
   window.__startupProbe = probe;
+  // The pause is a plain timer of its length; its callback's start is when the last wait ended.
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+    if (timeout === pauseMs && typeof handler === "function" && probe.tabsUsable === null) {
+      const callback = handler;
+      handler = (...a: unknown[]) => {
+        if (probe.tabsUsable === null) probe.pauseEnded = performance.now();
+        callback(...a);
+      };
+    }
+    return nativeSetTimeout(handler, timeout, ...args);
+  }) as typeof window.setTimeout;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === "first-paint") probe.firstPaint = e.startTime;
@@ -337,6 +352,8 @@ interface StartupFigures {
   splashPaintedMs: Summary;
   tabsUsableMs: Summary;
   tabsUsableWithoutWaitsMs: Summary;
+  /** from the end of the last wait (the 2 s pause's timer) to the tabs usable: what the start-up adds after its waits */
+  tabsUsableAfterLastWaitMs?: Summary;
   waitsSubtractedMs: number;
   readiness: string;
   /** the last run's requests and chunks, from the navigation on */
@@ -365,7 +382,7 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
       const context = await launch();
       try {
         await context.addInitScript(NAME_SHIM);
-        await context.addInitScript(startupProbe, TAB_LABELS);
+        await context.addInitScript(startupProbe, { labels: TAB_LABELS, pauseMs: STARTUP_PAUSE_MS });
         const page = context.pages()[0] ?? (await context.newPage());
         const cdp = await context.newCDPSession(page);
         await throttle(cdp);
@@ -397,6 +414,9 @@ async function measureStartupTimes(appUrl: string, runs: number): Promise<Startu
       splashPaintedMs: summarize(pick("splashPainted")),
       tabsUsableMs: summarize(tabs),
       tabsUsableWithoutWaitsMs: summarize(tabs.map((t) => t - STARTUP_WAITS_MS)),
+      tabsUsableAfterLastWaitMs: summarize(
+        samples.map((s) => (s.tabsUsable !== null && s.pauseEnded !== null ? s.tabsUsable - s.pauseEnded : NaN)),
+      ),
       waitsSubtractedMs: STARTUP_WAITS_MS,
       readiness: samples.every((s) => s.readiness === "data-ready") ? "data-ready" : "tab labels",
       waterfall,
@@ -716,6 +736,8 @@ function formatReport(r: BenchResults): string {
     rows.push(["  启动画面绘制", ...ms(s.splashPaintedMs)]);
     rows.push(["  四个标签可用（含等待）", ...ms(s.tabsUsableMs)]);
     rows.push([`  四个标签可用（减去 ${s.waitsSubtractedMs} ms 等待）`, ...ms(s.tabsUsableWithoutWaitsMs)]);
+    if (s.tabsUsableAfterLastWaitMs)
+      rows.push(["  四个标签可用（最后一次等待结束后）", ...ms(s.tabsUsableAfterLastWaitMs)]);
   }
   if (r.drill) {
     const d = r.drill;
