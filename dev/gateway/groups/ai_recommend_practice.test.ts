@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { questionsForPart } from "../data/question_bank.ts";
 import { sampleQuestions } from "../data/sample_questions.ts";
 import { createTestGateway, type TestGateway } from "../test_client.ts";
@@ -293,5 +293,49 @@ describe("gongjiRecommend / getPracticeRecord", () => {
       "练习记录不存在",
     );
     expect((await post("gongjiRecommend", "getPracticeRecord", { practiceRecordId: "gpr_1" })).data).toEqual([record]);
+  });
+});
+
+describe("the study day of a practice record", () => {
+  const ids = POOL_IDS.slice(0, 2);
+  const streak = async (userId = "u_10001") => (await ai("getUserStudyStreak", { userId })).data;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 7, 9, 30), toFake: ["Date"] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a record created today makes today a study day of its user, so every device reads the same streak", async () => {
+    expect(await streak()).toMatchObject({ consecutiveDays: 3, totalStudyDays: 3 });
+    expect((await streak()).studyRecords["2025-03-07"]).toBeUndefined();
+    await createRecord(ids);
+    const after = await streak();
+    expect(after.studyRecords["2025-03-07"]).toBe(true);
+    expect(after).toMatchObject({ consecutiveDays: 4, totalStudyDays: 4, thisMonthStudyDays: 4 });
+  });
+
+  it("a refused record marks nothing", async () => {
+    const reply = await ai("createPracticeRecord", createData(ids, { taskIndex: "0" }));
+    expect(reply.code).toBe("400");
+    expect((await streak()).studyRecords["2025-03-07"]).toBeUndefined();
+  });
+
+  it("a record saved on a later day marks that day for the record's user", async () => {
+    const id = await createRecord(ids);
+    vi.setSystemTime(new Date(2025, 2, 8, 10));
+    const saved = await ai("updatePracticeRecordQuestions", {
+      practiceId: id,
+      questions: ids.map((qid) => savedEntry(qid, "1")),
+      isComplete: "2",
+      useTime: 30,
+      rightRate: 100,
+    });
+    expect(saved.code).toBe("200");
+    const after = await streak();
+    expect(after.studyRecords["2025-03-08"]).toBe(true);
+    expect(after.consecutiveDays).toBe(5);
   });
 });

@@ -8,6 +8,7 @@
 //                         recommendationMeta}   → {_id}
 //   getQuestionsByIds {questionIds}   → {questions}   the known ones, each once, never in the order asked
 //   updatePracticeRecordQuestions {practiceId, questions, isComplete, useTime, rightRate}
+//   A record created or saved marks the day as one its user studied (the streak of `getUserStudyStreak`).
 //   getPracticeRecord {practiceRecordId}   → the record (an object, or `[record]` after setPracticeRecordForm)
 //
 // Admin (POST /__admin/aiRecommend/<name>):
@@ -23,6 +24,7 @@
 import { checkData, defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
 import { bankQuestions, questionsForPart } from "../data/question_bank.ts";
 import { DEFAULT_IMAGE_BASE, type SampleQuestion, sampleQuestions } from "../data/sample_questions.ts";
+import { recordStudyDay, type StreakState } from "./ai_recommend_streak.ts";
 
 export const PRACTICE_RECORD_NOT_FOUND = "练习记录不存在";
 
@@ -242,7 +244,7 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         stageId: "string?",
         recommendationMeta: "object",
       },
-      handle: ({ data, state }) => {
+      handle: ({ data, state, store }) => {
         if (data.userId === "") return fail("400", "参数错误: userId 不能为空");
         const questions = data.questions as unknown[];
         const problem = checkEntries(questions, NEW_ENTRY_FIELDS);
@@ -276,6 +278,7 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
           updateTime: now,
         };
         state.aiPracticeRecords[record._id] = record;
+        recordStudyDay(store.group<StreakState>("aiRecommend"), data.userId as string);
         return ok({ _id: record._id }, "创建成功");
       },
     },
@@ -302,7 +305,7 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         useTime: "integer",
         rightRate: "integer",
       },
-      handle: ({ data, state }) => {
+      handle: ({ data, state, store }) => {
         const record = Object.hasOwn(state.aiPracticeRecords, data.practiceId as string)
           ? state.aiPracticeRecords[data.practiceId as string]
           : undefined;
@@ -334,6 +337,10 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         record.useTime = data.useTime as number;
         record.rightRate = rate;
         record.updateTime = Date.now();
+        // A record carried over from an earlier day counts for the day it is practised again.
+        if (typeof record.userId === "string" && record.userId !== "") {
+          recordStudyDay(store.group<StreakState>("aiRecommend"), record.userId);
+        }
         return ok(undefined, "更新成功");
       },
     },

@@ -1,6 +1,7 @@
 // The study streak of the `aiRecommend` group (plain client: no bearer token; the user id travels in `data`).
 // The server counts the figures from its study records: the streak runs back from today, or from yesterday while
-// today is not studied yet, one calendar day at a time.
+// today is not studied yet, one calendar day at a time. A day counts once a plan practice record of the user is
+// created or saved on it (`aiRecommend` / `createPracticeRecord`, `updatePracticeRecordQuestions`).
 //
 // Admin (POST /__admin/aiRecommend/<name>):
 //   setStudyRecords {userId, records}   → {count}    replaces a user's records (date key → flag, kept as sent, so a
@@ -51,7 +52,7 @@ export function streakFigures(records: StudyRecords, now: Date = new Date()) {
   return { consecutiveDays, totalStudyDays, thisMonthStudyDays };
 }
 
-/** Marks a study day for a user (other groups call this when a practice is saved). */
+/** Marks a study day for a user (the practice records call this when one is created or saved). */
 export function recordStudyDay(state: StreakState, userId: string, key: string = streakDateKey(new Date())): void {
   state.streakRecords[userId] = { ...(state.streakRecords[userId] ?? {}), [key]: true };
 }
