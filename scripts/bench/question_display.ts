@@ -22,6 +22,8 @@ export interface QuestionDisplayBenchResult {
   bareInsertMedianMs: number;
   /** medianMs / bareInsertMedianMs */
   ratio: number;
+  /** the median of each swap's time over the bare insert that followed it (absent in older results) */
+  pairedRatio?: number;
   goalMs: number;
   meetsGoal: boolean;
   samplesMs: number[];
@@ -97,15 +99,21 @@ export async function runQuestionDisplayBench(
         return api.bareInsert(index);
       }, i);
 
-    for (let i = 0; i < WARM_UP; i++) await swap(1000 + i);
+    // Swap and bare insert take turns, with the same pause after each: the speed of a shared machine drifts within
+    // seconds, and a block of swaps followed by a block of inserts put that drift into the ratio (1.0× and 2.0× a few
+    // minutes apart for the same code).
+    for (let i = 0; i < WARM_UP; i++) {
+      await swap(1000 + i);
+      await bare(1000 + i);
+    }
     const samples: number[] = [];
+    const bareSamples: number[] = [];
     for (let i = 0; i < switches; i++) {
       samples.push(await swap(i));
       await page.waitForTimeout(50);
+      bareSamples.push(await bare(i));
+      await page.waitForTimeout(50);
     }
-    for (let i = 0; i < WARM_UP; i++) await bare(1000 + i);
-    const bareSamples: number[] = [];
-    for (let i = 0; i < switches; i++) bareSamples.push(await bare(i));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     const median = quantile(samples, 0.5);
@@ -120,6 +128,13 @@ export async function runQuestionDisplayBench(
       maxMs: round(Math.max(...samples)),
       bareInsertMedianMs: round(bareMedian),
       ratio: round(median / bareMedian),
+      pairedRatio:
+        Math.round(
+          quantile(
+            samples.map((t, i) => t / bareSamples[i]),
+            0.5,
+          ) * 100,
+        ) / 100,
       goalMs: GOAL_MS,
       meetsGoal: median < GOAL_MS,
       samplesMs: samples.map(round),

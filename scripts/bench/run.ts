@@ -780,7 +780,13 @@ function formatReport(r: BenchResults): string {
       `${q.minMs}–${q.maxMs}（p90 ${q.p90Ms}）`,
       String(q.switches),
     ]);
-    rows.push(["  裸 DOM 插入同一材料", q.bareInsertMedianMs.toFixed(1), `比值 ${q.ratio}×`, String(q.switches)]);
+    const paired = q.pairedRatio !== undefined ? `（逐对中位 ${q.pairedRatio}×）` : "";
+    rows.push([
+      "  裸 DOM 插入同一材料",
+      q.bareInsertMedianMs.toFixed(1),
+      `比值 ${q.ratio}×${paired}`,
+      String(q.switches),
+    ]);
   }
   if (r.drawingOverlay) {
     const p = r.drawingOverlay;
