@@ -2,7 +2,7 @@
 // sanitised HTML with our image views, or, when it holds no structural tag, as plain text. Review mode makes the
 // text selectable; copying a plain-text selection shows a notice.
 import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions } from "html-react-parser";
-import { type ClipboardEvent, type CSSProperties, memo, type ReactNode, useMemo } from "react";
+import { type ClipboardEvent, type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import { showSnack } from "../../toolkit/snack";
 import { scaledFontSize } from "../../widgets/font_scale";
 import { htmlTextColor } from "./colors";
@@ -66,6 +66,8 @@ export interface PreparedHtml {
   content: ReactNode;
   /** sanitised markup that is drawn as it stands, in place of `content` */
   markup?: string;
+  /** `markup` already parsed, in idle time before the text is drawn (`parseAhead`): taken by the first view of it */
+  parsed?: DocumentFragment | null;
 }
 
 /** How many prepared fragments are kept (a question has its material, stem and a few options). */
@@ -95,6 +97,25 @@ export function prepareHtml(html: string): PreparedHtml {
   return result;
 }
 
+/**
+ * Parses the markup of `html` (prepared first if it is not) into an inert template, so that the view that draws it
+ * next only moves the nodes in instead of parsing during the switch. Nothing in a template loads or runs.
+ */
+export function parseAhead(html: string): void {
+  const entry = prepareHtml(html);
+  if (entry.markup === undefined || entry.parsed || typeof document === "undefined") return;
+  const template = document.createElement("template");
+  template.innerHTML = entry.markup;
+  entry.parsed = template.content;
+}
+
+/** The nodes parsed ahead for `entry`, once; null when there are none (another view took them, or none were made). */
+function takeParsed(entry: PreparedHtml): DocumentFragment | null {
+  const parsed = entry.parsed ?? null;
+  entry.parsed = null;
+  return parsed;
+}
+
 /** Tests: whether `html` is in the cache, without touching its place. */
 export function _isPrepared(html: string): boolean {
   return prepared.has(html);
@@ -116,10 +137,31 @@ export function _showCopySuccessMessage(text: string): void {
   });
 }
 
+/**
+ * Sanitised markup drawn as it stands: the nodes parsed ahead when there are any, else the markup through the parser
+ * in one step. Filled before anything measures or paints it (a layout effect runs before its ancestors'), and only
+ * when the text changes.
+ */
+function MarkupBlock({ entry, className, style }: { entry: PreparedHtml; className: string; style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const markup = entry.markup ?? "";
+    if (!el || drawn.current === markup) return;
+    drawn.current = markup;
+    const parsed = takeParsed(entry);
+    if (parsed) el.replaceChildren(parsed);
+    else el.innerHTML = markup;
+  });
+  return <div ref={ref} className={className} style={style} data-render="html" />;
+}
+
 /** `_buildResponsiveHtml`: cleans, chooses, sanitises and draws one fragment. */
 export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtmlProps) {
   const { html, displayMode } = props;
-  const { complex, content, markup } = useMemo(() => prepareHtml(html), [html]);
+  const entry = useMemo(() => prepareHtml(html), [html]);
+  const { complex, content, markup } = entry;
   const review = displayMode === QuestionDisplayMode.review;
   const style = {
     "--qd-fs": scaledFontSize(props.fontSize),
@@ -130,19 +172,9 @@ export const ResponsiveHtml = memo(function ResponsiveHtml(props: ResponsiveHtml
 
   if (complex) {
     const className = review ? "qd-html qd-selectable" : "qd-html";
-    if (markup !== undefined) {
-      // The markup comes out of the sanitiser (`prepareHtml`): the same markup the parser would have turned into
-      // elements one by one.
-      return (
-        <div
-          className={className}
-          style={style}
-          data-render="html"
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised in prepareHtml
-          dangerouslySetInnerHTML={{ __html: markup }}
-        />
-      );
-    }
+    // The markup comes out of the sanitiser (`prepareHtml`): the same markup the parser would have turned into
+    // elements one by one.
+    if (markup !== undefined) return <MarkupBlock entry={entry} className={className} style={style} />;
     return (
       <div className={className} style={style} data-render="html">
         {content}

@@ -9,6 +9,7 @@ import { NavigatorHost, nav } from "../../toolkit/navigator";
 import { captureLogs, stopCapturingLogs } from "../../utils/log";
 import type { AnalysisTabletContext } from "./analysis_slot";
 import { PracticeMode, QuestionDisplayMode } from "./display_modes";
+import { parseAhead, prepareHtml } from "./html_view";
 import { _resetScrollbarProbe } from "./layouts";
 import { QuestionDisplay } from "./question_display";
 import type { QuestionDisplayProps } from "./question_display_props";
@@ -319,6 +320,35 @@ describe("tables", () => {
     expect(table.rows[2].getBoundingClientRect().top).toBeGreaterThanOrEqual(
       table.rows[1].getBoundingClientRect().bottom - 1,
     );
+  });
+});
+
+describe("texts parsed ahead", () => {
+  it("draws the nodes parsed in idle time, once; a later drawing of the same text parses it again", async () => {
+    const title =
+      "<p>表中数据：</p><table><tbody><tr><td>甲</td><td>12</td></tr><tr><td>乙</td><td>30</td></tr></tbody></table>";
+    parseAhead(title);
+    const ahead = prepareHtml(title).parsed?.querySelector("table");
+    if (!ahead) throw new Error("nothing was parsed ahead");
+    const cells = (t: HTMLTableElement) => Array.from(t.rows, (r) => Array.from(r.cells, (c) => c.textContent));
+    const drawn = () => document.querySelector<HTMLTableElement>("[data-testid=stem] table") as HTMLTableElement;
+
+    const screen = await render(<Shown size={PHONE} question={{ ...SINGLE, title }} />);
+    await nextFrames();
+    expect(drawn()).toBe(ahead);
+    expect(cells(drawn())).toEqual([
+      ["甲", "12"],
+      ["乙", "30"],
+    ]);
+    expect(prepareHtml(title).parsed ?? null).toBeNull();
+
+    await screen.rerender(<Shown size={PHONE} question={{ ...SINGLE, title: "<p>下一题</p>" }} />);
+    await nextFrames(1);
+    expect(document.querySelector("[data-testid=stem] table")).toBeNull();
+    await screen.rerender(<Shown size={PHONE} question={{ ...SINGLE, title }} />);
+    await nextFrames(1);
+    expect(drawn()).not.toBe(ahead);
+    expect(cells(drawn())).toEqual(cells(ahead));
   });
 });
 

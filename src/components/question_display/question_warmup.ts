@@ -1,6 +1,6 @@
 // Warming the renderer for a question that is about to be shown: a host that knows the next question (the practice
 // engine) has its texts cleaned, sanitised and parsed in idle time, so that the swap itself only lays them out.
-import { prepareHtml } from "./html_view";
+import { parseAhead, prepareHtml } from "./html_view";
 import { isMaterialMode, optionEntries, type QuestionRecord, stemText, textMember } from "./question_record";
 
 /** The longest wait for an idle period before the work runs anyway. */
@@ -37,7 +37,8 @@ export function warmQuestion(question: QuestionRecord | null | undefined): () =>
   if (!question || typeof window === "undefined") return () => {};
   const run = () => {
     try {
-      prepareQuestion(question);
+      // Parsed too: the switch then only moves the nodes in.
+      for (const text of questionTexts(question)) parseAhead(text);
     } catch {
       // Nothing is cached then: the display meets the same failure when it draws the question, and shows it there.
     }
