@@ -1,4 +1,5 @@
-// The essay lists as the sample user meets them: past papers, the parts of a stage, the practice history.
+// The essay lists as the sample user meets them: past papers (a paper tapped again while it opens among them), the
+// parts of a stage, the practice history.
 import { expect, screenshot, test } from "./fixtures";
 import { openToolHub, signInToTabs } from "./pages/sign_in";
 
@@ -105,4 +106,37 @@ test("from the start page: the essay course's tool hub opens the papers and a st
   await expect(page.getByTestId("expound-parts-page")).toBeVisible();
   await page.getByTestId("part-card").first().getByTestId("part-start").click();
   await expect(page.getByTestId("expound-title")).toHaveText("对策建议");
+});
+
+test("a paper tapped again while its questions are on their way opens one practice screen", async ({ page, gw }) => {
+  await signInToTabs(page);
+  await page.getByTestId("course-chip").click();
+  await page
+    .getByTestId("course-popover")
+    .getByTestId("my-courses")
+    .getByRole("button", { name: "申论", exact: true })
+    .click();
+  await openToolHub(page);
+  await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
+  const national = page.getByTestId("province-card").first();
+  await national.getByRole("button", { name: /国家/ }).click();
+  // A slow network: a paper's questions take their time, and the list stays on screen meanwhile.
+  const slow = { passThrough: true, delayMs: 3_000 };
+  await gw.script("expoundRecommend", "getExpoundQuestionsByExaminationId", [slow, slow]);
+  const paper = national.getByTestId("paper-item").filter({ hasText: "副省级" });
+  await paper.click();
+  await paper.click();
+  await expect(page.getByTestId("expound-title")).toHaveText("2023年国家公务员录用考试申论（副省级）", {
+    timeout: 10_000,
+  });
+  expect(await gw.requests("expoundRecommend", "getExpoundQuestionsByExaminationId")).toHaveLength(1);
+  await expect(page.getByTestId("expound-practice-page")).toHaveCount(1);
+  // One back leads to the list, where the next paper opens (on the second slow reply).
+  await page.getByTestId("expound-back").click();
+  await expect(page.getByTestId("expound-practice-page")).toHaveCount(0);
+  await national.getByTestId("paper-item").filter({ hasText: "地市级" }).click();
+  await expect(page.getByTestId("expound-title")).toHaveText("2024年国家公务员录用考试申论（地市级）", {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("expound-practice-page")).toHaveCount(1);
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SAMPLE_USER_ID } from "../../../../dev/gateway/data/users";
 import type { TestGateway } from "../../../../dev/gateway/test_client";
 import type { JsonMap } from "../../../models/service_result";
+import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { snackHistory } from "../../../toolkit/snack";
 import type { ExpoundPracticePageArgs } from "../../do_expound/routes_args";
 import { settle, startTestGateway } from "../../do_question/test_support";
@@ -104,6 +105,45 @@ describe("the papers list", () => {
     expect(lastSnack()).toBe("加载试卷失败，请重试");
     expect(opened).toHaveLength(2);
     expect(snackHistory.at(-1)).toMatchObject({ durationMs: 2000 });
+  });
+
+  it("while a paper's questions are on their way, another tap opens nothing; once it ends, the next is taken", async () => {
+    const asked: unknown[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const state = new ExpoundPapersListPageState({
+      check: signedIn,
+      openPractice: (a) => opened.push(a),
+      callFunction: async (group, func, data) => {
+        if (func === "getExpoundQuestionsByExaminationId") {
+          asked.push(data);
+          await held;
+        }
+        return CloudFunctionService.callFunction(group, func, data);
+      },
+    });
+    await state._initializeData();
+    const beijing = { _id: "exam_sl_s1_p1", name: "乡镇卷", province: "北京" };
+    const first = state._onPaperTap(beijing);
+    const again = state._onPaperTap(beijing);
+    const other = state._onPaperTap({ _id: "exam_sl_s4_p1", name: "江苏卷" });
+    await settle();
+    expect(asked).toEqual([{ examinationId: "exam_sl_s1_p1" }]);
+    release();
+    await Promise.all([first, again, other]);
+    expect(opened).toEqual([expect.objectContaining({ partName: "乡镇卷", stageName: "北京" })]);
+    // Opened: the next tap opens its paper.
+    await state._onPaperTap({ _id: "exam_sl_s4_p1", name: "江苏卷" });
+    expect(opened.map((a) => a.partName)).toEqual(["乡镇卷", "江苏卷"]);
+    // Ended without a screen: the next tap is taken too.
+    await gw.admin.script(G, "getExpoundQuestionsByExaminationId", [{ data: [] }]);
+    await state._onPaperTap(beijing);
+    expect(lastSnack()).toBe("该试卷暂无题目");
+    await state._onPaperTap(beijing);
+    expect(opened.map((a) => a.partName)).toEqual(["乡镇卷", "江苏卷", "乡镇卷"]);
+    expect(asked).toHaveLength(4);
   });
 });
 

@@ -22,6 +22,11 @@ export class ExpoundPapersListPageState {
   _userId: string | null = null;
   _provinceGroups: JsonMap[] = [];
   private readonly deps: PaperListDeps;
+  /**
+   * A paper tap is fetching its questions. The list stays usable meanwhile (no progress indicator), and on a slow
+   * network a second tap in that time would push a second practice screen over the first.
+   */
+  private _opening = false;
 
   constructor(deps: Partial<PaperListDeps> = {}) {
     this.deps = {
@@ -74,7 +79,18 @@ export class ExpoundPapersListPageState {
     await this._loadPapersData();
   }
 
+  /** Ignored while an earlier paper tap is still opening its practice screen. */
   async _onPaperTap(paper: JsonMap): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await this._openPaper(paper);
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  private async _openPaper(paper: JsonMap): Promise<void> {
     void haptics.light();
     const id = paper._id;
     if (typeof id !== "string" || id.length === 0) {
