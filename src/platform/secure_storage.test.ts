@@ -59,7 +59,36 @@ describe("WebSecureStore", () => {
     const altered = { iv: record.iv, data: record.data.slice() };
     altered.data[0] ^= 1;
     await set("user_data", altered, values);
-    expect(await store.read("user_data")).toBeNull();
+    // read by a new process: this one still holds what it wrote
+    expect(await new WebSecureStore(store.dbPrefix).read("user_data")).toBeNull();
+  });
+
+  it("answers a value it has read or written from memory, and never keeps one a write or delete has replaced", async () => {
+    const prefix = freshPrefix();
+    const store = new WebSecureStore(prefix);
+    await store.write("auth_token", "t1");
+    const elsewhere = new WebSecureStore(prefix);
+    expect(await elsewhere.read("auth_token")).toBe("t1");
+    await store.write("auth_token", "t2");
+    // the first read came from the store, the second from memory
+    expect(await elsewhere.read("auth_token")).toBe("t1");
+    expect(await store.read("auth_token")).toBe("t2");
+
+    // reads at the same time share one; a read that began before a write does not outlive it
+    const fresh = new WebSecureStore(prefix);
+    const [a, b] = [fresh.read("auth_token"), fresh.read("auth_token")];
+    expect(a).toBe(b);
+    const writing = fresh.write("auth_token", "t3");
+    expect(await a).toBe("t2");
+    await writing;
+    expect(await fresh.read("auth_token")).toBe("t3");
+
+    await fresh.delete("auth_token");
+    expect(await fresh.read("auth_token")).toBeNull();
+    await fresh.write("user_data", "u");
+    await fresh.deleteAll();
+    expect(await fresh.read("user_data")).toBeNull();
+    expect(await new WebSecureStore(prefix).read("user_data")).toBeNull();
   });
 
   it("concurrent first writes share one key", async () => {

@@ -4,7 +4,9 @@
 // additional data so a record cannot be moved to another key) and only the IV and the ciphertext reach IndexedDB.
 // The key is a non-extractable WebCrypto key, generated on first use and kept in IndexedDB in a database of its
 // own: script on the page can use it but never read it out. A record that no longer decrypts (the key was lost
-// or the record was altered) reads as absent.
+// or the record was altered) reads as absent. What this process has read or written stays in its memory: every
+// gateway call asks for the token, and each read from the store is a transaction and a decryption, two more turns of
+// a main thread that is busy during the start-up. Nothing of it is written anywhere in the clear.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { clear, createStore, del, entries, get, set, type UseStore, update } from "idb-keyval";
@@ -57,6 +59,12 @@ export class WebSecureStore implements SecureStore {
   private readonly keyStore: UseStore;
   private readonly valueStore: UseStore;
   private key: Promise<CryptoKey> | null = null;
+  /** the values this process has read or written, by key (null: known to be absent) */
+  private readonly known = new Map<string, string | null>();
+  /** reads under way, so that callers asking at the same time share one */
+  private readonly reading = new Map<string, Promise<string | null>>();
+  /** bumped by every write and delete: a read that began before one does not keep what it found */
+  private generation = 0;
 
   constructor(readonly dbPrefix = "tiqo_secure") {
     this.keyStore = createStore(`${dbPrefix}_key`, "keys");
@@ -90,7 +98,38 @@ export class WebSecureStore implements SecureStore {
     return kept;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    const known = this.known.get(key);
+    if (known !== undefined) return Promise.resolve(known);
+    const pending = this.reading.get(key);
+    if (pending) return pending;
+    const began = this.generation;
+    const read = this.readStored(key).finally(() => {
+      if (this.reading.get(key) === read) this.reading.delete(key);
+    });
+    this.reading.set(key, read);
+    void read.then(
+      (value) => {
+        if (this.generation === began) this.known.set(key, value);
+      },
+      () => undefined,
+    );
+    return read;
+  }
+
+  /** Forgets what this process knows of `key` (or of every key) before the store changes. */
+  private forget(key?: string): void {
+    this.generation++;
+    if (key === undefined) {
+      this.known.clear();
+      this.reading.clear();
+    } else {
+      this.known.delete(key);
+      this.reading.delete(key);
+    }
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const record = await get<unknown>(key, this.valueStore);
     if (record === undefined) return null;
     if (!isSealed(record)) {
@@ -113,6 +152,7 @@ export class WebSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     if (typeof value !== "string") throw new TypeError("安全存储只保存文本");
+    this.forget(key);
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(
@@ -124,15 +164,21 @@ export class WebSecureStore implements SecureStore {
     );
     const record: SealedRecord = { iv, data };
     await set(key, record, this.valueStore);
+    this.forget(key);
+    this.known.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    this.forget(key);
     await del(key, this.valueStore);
+    this.forget(key);
   }
 
   /** Removes every value; the key stays, so the store keeps working. */
   async deleteAll(): Promise<void> {
+    this.forget();
     await clear(this.valueStore);
+    this.forget();
   }
 }
 
