@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { WebSecureStore } from "./secure_storage";
+import { describe, expect, it, vi } from "vitest";
+import { FakeSecureStore, RememberedSecureStore, WebSecureStore } from "./secure_storage";
 
 let n = 0;
 const freshPrefix = () => `secure_test_${++n}_${Date.now()}`;
@@ -59,36 +59,7 @@ describe("WebSecureStore", () => {
     const altered = { iv: record.iv, data: record.data.slice() };
     altered.data[0] ^= 1;
     await set("user_data", altered, values);
-    // read by a new process: this one still holds what it wrote
-    expect(await new WebSecureStore(store.dbPrefix).read("user_data")).toBeNull();
-  });
-
-  it("answers a value it has read or written from memory, and never keeps one a write or delete has replaced", async () => {
-    const prefix = freshPrefix();
-    const store = new WebSecureStore(prefix);
-    await store.write("auth_token", "t1");
-    const elsewhere = new WebSecureStore(prefix);
-    expect(await elsewhere.read("auth_token")).toBe("t1");
-    await store.write("auth_token", "t2");
-    // the first read came from the store, the second from memory
-    expect(await elsewhere.read("auth_token")).toBe("t1");
-    expect(await store.read("auth_token")).toBe("t2");
-
-    // reads at the same time share one; a read that began before a write does not outlive it
-    const fresh = new WebSecureStore(prefix);
-    const [a, b] = [fresh.read("auth_token"), fresh.read("auth_token")];
-    expect(a).toBe(b);
-    const writing = fresh.write("auth_token", "t3");
-    expect(await a).toBe("t2");
-    await writing;
-    expect(await fresh.read("auth_token")).toBe("t3");
-
-    await fresh.delete("auth_token");
-    expect(await fresh.read("auth_token")).toBeNull();
-    await fresh.write("user_data", "u");
-    await fresh.deleteAll();
-    expect(await fresh.read("user_data")).toBeNull();
-    expect(await new WebSecureStore(prefix).read("user_data")).toBeNull();
+    expect(await store.read("user_data")).toBeNull();
   });
 
   it("concurrent first writes share one key", async () => {
@@ -110,5 +81,63 @@ describe("WebSecureStore", () => {
     expect(await store.read("b")).toBeNull();
     await store.write("c", "3");
     expect(await store.read("c")).toBe("3");
+  });
+});
+
+describe("RememberedSecureStore", () => {
+  it("reads a key once, shares a read under way, and answers its own writes and deletes", async () => {
+    const inner = new FakeSecureStore();
+    inner.data.set("auth_token", "t1");
+    const reads = vi.spyOn(inner, "read");
+    const store = new RememberedSecureStore(inner);
+    const [a, b] = [store.read("auth_token"), store.read("auth_token")];
+    expect(a).toBe(b);
+    expect(await a).toBe("t1");
+    expect(await store.read("auth_token")).toBe("t1");
+    expect(await store.read("user_data")).toBeNull();
+    expect(await store.read("user_data")).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    await store.write("auth_token", "t2");
+    expect([await store.read("auth_token"), inner.data.get("auth_token")]).toEqual(["t2", "t2"]);
+    await store.delete("auth_token");
+    expect(await store.read("auth_token")).toBeNull();
+    await store.write("user_data", "u");
+    await store.deleteAll();
+    expect(await store.read("user_data")).toBeNull();
+    expect(inner.data.size).toBe(0);
+  });
+
+  it("does not keep what a read found when a write came while it was under way", async () => {
+    const inner = new FakeSecureStore();
+    inner.data.set("auth_token", "old");
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const readNow = inner.read.bind(inner);
+    inner.read = async (key) => {
+      const value = await readNow(key);
+      await held;
+      return value;
+    };
+    const store = new RememberedSecureStore(inner);
+    const early = store.read("auth_token");
+    await store.write("auth_token", "new");
+    release();
+    expect(await early).toBe("old");
+    expect(await store.read("auth_token")).toBe("new");
+  });
+
+  it("remembers nothing of a read or write that failed", async () => {
+    const inner = new FakeSecureStore();
+    inner.data.set("auth_token", "t1");
+    const store = new RememberedSecureStore(inner);
+    inner.failNext("read");
+    await expect(store.read("auth_token")).rejects.toThrow();
+    expect(await store.read("auth_token")).toBe("t1");
+    inner.failNext("write");
+    await expect(store.write("auth_token", "t2")).rejects.toThrow();
+    expect(await store.read("auth_token")).toBe("t1");
   });
 });

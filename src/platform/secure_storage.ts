@@ -4,9 +4,9 @@
 // additional data so a record cannot be moved to another key) and only the IV and the ciphertext reach IndexedDB.
 // The key is a non-extractable WebCrypto key, generated on first use and kept in IndexedDB in a database of its
 // own: script on the page can use it but never read it out. A record that no longer decrypts (the key was lost
-// or the record was altered) reads as absent. What this process has read or written stays in its memory: every
-// gateway call asks for the token, and each read from the store is a transaction and a decryption, two more turns of
-// a main thread that is busy during the start-up. Nothing of it is written anywhere in the clear.
+// or the record was altered) reads as absent.
+// Either store sits behind `RememberedSecureStore`: what this process has read or written is answered from its
+// memory (nothing of it is written anywhere in the clear).
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { clear, createStore, del, entries, get, set, type UseStore, update } from "idb-keyval";
@@ -59,12 +59,6 @@ export class WebSecureStore implements SecureStore {
   private readonly keyStore: UseStore;
   private readonly valueStore: UseStore;
   private key: Promise<CryptoKey> | null = null;
-  /** the values this process has read or written, by key (null: known to be absent) */
-  private readonly known = new Map<string, string | null>();
-  /** reads under way, so that callers asking at the same time share one */
-  private readonly reading = new Map<string, Promise<string | null>>();
-  /** bumped by every write and delete: a read that began before one does not keep what it found */
-  private generation = 0;
 
   constructor(readonly dbPrefix = "tiqo_secure") {
     this.keyStore = createStore(`${dbPrefix}_key`, "keys");
@@ -98,38 +92,7 @@ export class WebSecureStore implements SecureStore {
     return kept;
   }
 
-  read(key: string): Promise<string | null> {
-    const known = this.known.get(key);
-    if (known !== undefined) return Promise.resolve(known);
-    const pending = this.reading.get(key);
-    if (pending) return pending;
-    const began = this.generation;
-    const read = this.readStored(key).finally(() => {
-      if (this.reading.get(key) === read) this.reading.delete(key);
-    });
-    this.reading.set(key, read);
-    void read.then(
-      (value) => {
-        if (this.generation === began) this.known.set(key, value);
-      },
-      () => undefined,
-    );
-    return read;
-  }
-
-  /** Forgets what this process knows of `key` (or of every key) before the store changes. */
-  private forget(key?: string): void {
-    this.generation++;
-    if (key === undefined) {
-      this.known.clear();
-      this.reading.clear();
-    } else {
-      this.known.delete(key);
-      this.reading.delete(key);
-    }
-  }
-
-  private async readStored(key: string): Promise<string | null> {
+  async read(key: string): Promise<string | null> {
     const record = await get<unknown>(key, this.valueStore);
     if (record === undefined) return null;
     if (!isSealed(record)) {
@@ -152,7 +115,6 @@ export class WebSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     if (typeof value !== "string") throw new TypeError("安全存储只保存文本");
-    this.forget(key);
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(
@@ -164,21 +126,81 @@ export class WebSecureStore implements SecureStore {
     );
     const record: SealedRecord = { iv, data };
     await set(key, record, this.valueStore);
+  }
+
+  async delete(key: string): Promise<void> {
+    await del(key, this.valueStore);
+  }
+
+  /** Removes every value; the key stays, so the store keeps working. */
+  async deleteAll(): Promise<void> {
+    await clear(this.valueStore);
+  }
+}
+
+/**
+ * Answers what this process has read or written from memory. Every gateway call asks for the token, and each read
+ * of the store is a transaction and a decryption (in the browser) or a call into the plugin: turns of a main thread
+ * that is busy while the app starts. Reads at the same time share one; a write or delete replaces what is known at
+ * once, and a read that began before one does not keep what it found. A failed read or write leaves nothing known.
+ */
+export class RememberedSecureStore implements SecureStore {
+  /** by key; null: known to be absent */
+  private readonly known = new Map<string, string | null>();
+  private readonly reading = new Map<string, Promise<string | null>>();
+  /** bumped by every write and delete */
+  private generation = 0;
+
+  constructor(private readonly inner: SecureStore) {}
+
+  read(key: string): Promise<string | null> {
+    const known = this.known.get(key);
+    if (known !== undefined) return Promise.resolve(known);
+    const pending = this.reading.get(key);
+    if (pending !== undefined) return pending;
+    const began = this.generation;
+    const read = this.inner.read(key).finally(() => {
+      if (this.reading.get(key) === read) this.reading.delete(key);
+    });
+    this.reading.set(key, read);
+    read.then(
+      (value) => {
+        if (this.generation === began) this.known.set(key, value);
+      },
+      () => undefined,
+    );
+    return read;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.forget(key);
+    await this.inner.write(key, value);
     this.forget(key);
     this.known.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
     this.forget(key);
-    await del(key, this.valueStore);
+    await this.inner.delete(key);
     this.forget(key);
   }
 
-  /** Removes every value; the key stays, so the store keeps working. */
   async deleteAll(): Promise<void> {
     this.forget();
-    await clear(this.valueStore);
+    await this.inner.deleteAll();
     this.forget();
+  }
+
+  /** Forgets `key` (or every key) and what reads under way will find. */
+  private forget(key?: string): void {
+    this.generation++;
+    if (key === undefined) {
+      this.known.clear();
+      this.reading.clear();
+    } else {
+      this.known.delete(key);
+      this.reading.delete(key);
+    }
   }
 }
 
@@ -208,8 +230,8 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-const slot = new BackendSlot<SecureStore>(() =>
-  Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore(),
+const slot = new BackendSlot<SecureStore>(
+  () => new RememberedSecureStore(Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore()),
 );
 
 export const secureStorage: SecureStore = {

@@ -3,6 +3,7 @@
 // 100 ms pause go on instead of after them; the first shell then takes the answer instead of reading again. Nothing
 // of this can be seen: the reads only decide what the shell shows after its wait.
 import { prefs } from "../../platform/preferences";
+import { secureStorage } from "../../platform/secure_storage";
 import { AUTH_KEYS, AuthService } from "../../services/auth_service";
 
 export interface StoredLogin {
@@ -24,6 +25,9 @@ export function readStoredLoginEarly(): void {
   early = readStoredLogin();
   // A failure is the login check's to handle, when it takes the answer; until then it must not surface as unhandled.
   early.catch(() => undefined);
+  // The user record as well: the check activates the stored session from it and the first loads read it again, and
+  // the secure store remembers what it has read.
+  secureStorage.read(AUTH_KEYS.userData).catch(() => undefined);
 }
 
 /** The answer of the early reads the first time (if they were started), a fresh read every other time. */
