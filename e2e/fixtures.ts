@@ -34,15 +34,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * stopped, so the page stays. The user would swipe again, and so does this, at most three times.
  */
 export async function swipeTo(target: Locator, text: string, swipe: () => Promise<void>): Promise<void> {
+  await swipeUntil((timeout) => expect(target).toHaveText(text, { timeout }), swipe);
+}
+
+/** Swipes until `expectation` holds (given a timeout for the retried swipes), at most three times, as `swipeTo`. */
+export async function swipeUntil(
+  expectation: (timeout?: number) => Promise<void>,
+  swipe: () => Promise<void>,
+): Promise<void> {
   for (let attempt = 1; attempt < 3; attempt++) {
     await swipe();
     try {
-      await expect(target).toHaveText(text, { timeout: 2_000 });
+      await expectation(2_000);
       return;
     } catch {
-      // The page stayed: swipe once more.
+      // The swipe was taken for a finger that stopped: swipe once more.
     }
   }
   await swipe();
-  await expect(target).toHaveText(text);
+  await expectation();
 }

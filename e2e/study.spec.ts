@@ -2,7 +2,7 @@
 // analysis, 继续, the refused right swipe, a multiple choice, the plain scratch pad, 完成练习), the result page, and
 // the review of the wrong questions from it; then the review opened on a chosen wrong question.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, swipeTo, test } from "./fixtures";
+import { expect, screenshot, swipeTo, swipeUntil, test } from "./fixtures";
 
 const OPTIONS = { A: "选项甲", B: "选项乙", C: "选项丙", D: "选项丁" };
 
@@ -65,8 +65,10 @@ test("a whole study session, then the wrong questions reviewed from its result p
   await screenshot(page, "study-answered-wrong");
 
   // There is no way back.
-  await swipe(page, "question-swipe-area", "right");
-  await expect(page.getByText("背题模式下不能返回上一题")).toBeVisible();
+  await swipeUntil(
+    (timeout) => expect(page.getByText("背题模式下不能返回上一题")).toBeVisible({ timeout }),
+    () => swipe(page, "question-swipe-area", "right"),
+  );
   await expect(position(page)).toHaveText("1/4");
 
   await actionButton(page).click();
