@@ -1,7 +1,7 @@
 // The essay lists as the sample user meets them: past papers (a paper tapped again while it opens among them), the
 // parts of a stage, the practice history.
 import { expect, screenshot, test } from "./fixtures";
-import { openToolHub, signInToTabs } from "./pages/sign_in";
+import { openToolHub, selectCourse, signInToTabs } from "./pages/sign_in";
 
 for (const dark of [false, true]) {
   test(`papers: expand a province, open a paper on the practice screen${dark ? " (dark)" : ""}`, async ({
@@ -81,13 +81,7 @@ for (const dark of [false, true]) {
 test("from the start page: the essay course's tool hub opens the papers and a stage's parts", async ({ page, gw }) => {
   void gw;
   await signInToTabs(page);
-  await page.getByTestId("course-chip").click();
-  await page
-    .getByTestId("course-popover")
-    .getByTestId("my-courses")
-    .getByRole("button", { name: "申论", exact: true })
-    .click();
-  await expect(page.getByTestId("course-chip")).toContainText("申论");
+  await selectCourse(page, "申论");
   await openToolHub(page);
   await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
   const national = page.getByTestId("province-card").first();
@@ -110,12 +104,7 @@ test("from the start page: the essay course's tool hub opens the papers and a st
 
 test("a paper tapped again while its questions are on their way opens one practice screen", async ({ page, gw }) => {
   await signInToTabs(page);
-  await page.getByTestId("course-chip").click();
-  await page
-    .getByTestId("course-popover")
-    .getByTestId("my-courses")
-    .getByRole("button", { name: "申论", exact: true })
-    .click();
+  await selectCourse(page, "申论");
   await openToolHub(page);
   await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
   const national = page.getByTestId("province-card").first();

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { userCourseSeeds } from "../dev/gateway/data/courses";
 import { expect, screenshot, test } from "./fixtures";
-import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
+import { openToolHub, selectCourse, signInToTabs, useDarkMode } from "./pages/sign_in";
 
 const option = (page: Page, letter: string) => page.locator(`.qd-option[data-letter="${letter}"]`).first();
 const position = (page: Page) => page.getByTestId("practice-position");
@@ -90,13 +90,7 @@ test("chapter practice: answer, leave, reopen at the first open question, submit
     ],
   });
   await signInToTabs(page);
-  await page.getByTestId("course-chip").click();
-  await page
-    .getByTestId("course-popover")
-    .getByTestId("my-courses")
-    .getByRole("button", { name: "公基", exact: true })
-    .click();
-  await expect(page.getByTestId("course-chip")).toContainText("公基");
+  await selectCourse(page, "公基");
   await openToolHub(page);
   await stageTile(page, "政治理论").click();
   await page.getByTestId("gongji-part-card").first().click();

@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
+import { selectCourse } from "./pages/sign_in";
 
 async function signInToTabs(page: Page, dark = false): Promise<void> {
   if (dark) await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
@@ -110,13 +111,7 @@ test.describe("the tool hub", () => {
 
   test("the essay course: one feature, practice history alone, dark theme", async ({ page }) => {
     await signInToTabs(page, true);
-    await page.getByTestId("course-chip").click();
-    await page
-      .getByTestId("course-popover")
-      .getByTestId("my-courses")
-      .getByRole("button", { name: "申论", exact: true })
-      .click();
-    await expect(page.getByTestId("course-chip")).toContainText("申论");
+    await selectCourse(page, "申论");
     await openTools(page);
     await expect(page.getByTestId("tools-page")).toHaveAttribute("data-course-kind", "expound");
     await expect(tiles(page, "feature-box")).toHaveText(["历年试卷"]);
@@ -134,13 +129,7 @@ test.describe("the tool hub", () => {
       .getByRole("button", { name: "公基" })
       .click();
     await expect(page.getByText("已添加课程: 公基")).toBeVisible();
-    await page.getByTestId("course-chip").click();
-    await page
-      .getByTestId("course-popover")
-      .getByTestId("my-courses")
-      .getByRole("button", { name: "公基", exact: true })
-      .click();
-    await expect(page.getByTestId("course-chip")).toContainText("公基");
+    await selectCourse(page, "公基");
     await openTools(page);
     await expect(page.getByTestId("tools-page")).toHaveAttribute("data-course-kind", "gongji");
     await expect(page.getByTestId("stage-grid")).toHaveAttribute("data-columns", "4");

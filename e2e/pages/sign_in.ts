@@ -15,6 +15,13 @@ export async function openToolHub(page: Page): Promise<void> {
   await expect(page.getByTestId("tools-page")).toBeVisible();
 }
 
+/** Selects the user's course `name` in the home's course popover. */
+export async function selectCourse(page: Page, name: string): Promise<void> {
+  await page.getByTestId("course-chip").click();
+  await page.getByTestId("course-popover").getByTestId("my-courses").getByRole("button", { name, exact: true }).click();
+  await expect(page.getByTestId("course-chip")).toContainText(name);
+}
+
 /** The dark theme from the first start on. */
 export async function useDarkMode(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
