@@ -1,5 +1,6 @@
 // The essay lists as the sample user meets them: past papers (a paper tapped again while it opens among them), the
 // parts of a stage, the practice history.
+import type { Locator, Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { openToolHub, selectCourse, signInToTabs } from "./pages/sign_in";
 
@@ -78,14 +79,20 @@ for (const dark of [false, true]) {
   });
 }
 
-test("from the start page: the essay course's tool hub opens the papers and a stage's parts", async ({ page, gw }) => {
-  void gw;
+/** From the start page to 历年试卷 of the essay course, with the national papers opened. */
+async function openNationalPapers(page: Page): Promise<Locator> {
   await signInToTabs(page);
   await selectCourse(page, "申论");
   await openToolHub(page);
   await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
   const national = page.getByTestId("province-card").first();
   await national.getByRole("button", { name: /国家/ }).click();
+  return national;
+}
+
+test("from the start page: the essay course's tool hub opens the papers and a stage's parts", async ({ page, gw }) => {
+  void gw;
+  const national = await openNationalPapers(page);
   await national.getByTestId("paper-item").filter({ hasText: "副省级" }).click();
   await expect(page.getByTestId("expound-title")).toHaveText("2023年国家公务员录用考试申论（副省级）");
   await expect(page.getByTestId("material-display").getByRole("tab")).toHaveCount(10);
@@ -103,12 +110,7 @@ test("from the start page: the essay course's tool hub opens the papers and a st
 });
 
 test("a paper tapped again while its questions are on their way opens one practice screen", async ({ page, gw }) => {
-  await signInToTabs(page);
-  await selectCourse(page, "申论");
-  await openToolHub(page);
-  await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
-  const national = page.getByTestId("province-card").first();
-  await national.getByRole("button", { name: /国家/ }).click();
+  const national = await openNationalPapers(page);
   // A slow network: a paper's questions take their time, and the list stays on screen meanwhile.
   const slow = { passThrough: true, delayMs: 3_000 };
   await gw.script("expoundRecommend", "getExpoundQuestionsByExaminationId", [slow, slow]);
