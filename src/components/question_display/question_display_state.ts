@@ -42,10 +42,9 @@ export function showsAnalysis(widget: QuestionDisplayProps): boolean {
  * clock, which passes a new `timeSpent` every second, redraws nothing while the analysis is hidden.
  */
 export function drawsTheSame(prev: QuestionDisplayProps, next: QuestionDisplayProps): boolean {
-  const keys = new Set([...Object.keys(prev), ...Object.keys(next)]) as Set<keyof QuestionDisplayProps>;
-  for (const key of keys) {
-    if (key !== "timeSpent" && !Object.is(prev[key], next[key])) return false;
-  }
+  let key: keyof QuestionDisplayProps;
+  for (key in next) if (key !== "timeSpent" && !Object.is(prev[key], next[key])) return false;
+  for (key in prev) if (key !== "timeSpent" && !(key in next)) return false;
   return Object.is(prev.timeSpent, next.timeSpent) || !showsAnalysis(next);
 }
 
