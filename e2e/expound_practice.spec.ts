@@ -202,3 +202,15 @@ test("typed text survives a reload of the app", async ({ page, gw }) => {
   await expect(page.getByText("已恢复未保存的答案")).toBeVisible();
   await expect(page.getByTestId("expound-answer-preview")).toHaveText("三是长效管护");
 });
+
+test("the input sheet carries on a saved answer: what is typed goes after its text", async ({ page, gw }) => {
+  void gw;
+  await openPractice(page, "q=eq_guokao_2023_1");
+  const saved = "群众反映的问题主要有：设施老化、管理缺位、办事不便。";
+  await page.getByTestId("expound-answer-preview").click();
+  const field = page.getByTestId("answer-input-sheet").getByTestId("answer-input-field");
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(saved);
+  await field.pressSequentially("此外，老人办事难。");
+  await expect(field).toHaveValue(`${saved}此外，老人办事难。`);
+});

@@ -75,7 +75,8 @@ function PopupTitle({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The sheet's content: a 250-high field on the question's own controller, focused at once, and its counter. */
+/** The sheet's content: a 250-high field on the question's own controller, focused at once with the caret at the
+ * end of its text, and its counter. */
 export const _AnswerInputPopup = observer(function _AnswerInputPopup({
   controller,
 }: {
@@ -84,7 +85,11 @@ export const _AnswerInputPopup = observer(function _AnswerInputPopup({
   const colors = AppColors.current;
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
-    field.current?.focus();
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    // The caret goes after what is already written, so typing carries on the answer instead of going before it.
+    el.setSelectionRange(el.value.length, el.value.length);
   }, []);
   return (
     <div
