@@ -4,6 +4,7 @@ import { createTestGateway, type TestGateway } from "../../dev/gateway/test_clie
 import { platformFakes } from "../platform/fakes";
 import { setHttpHandler } from "../platform/http";
 import type { FakePreferences } from "../platform/preferences";
+import { secureStorage } from "../platform/secure_storage";
 import type { Subscription } from "../toolkit/broadcast";
 import { addDays, dateKey, localIsoString } from "../utils/dates";
 import { captureLogs } from "../utils/log";
@@ -299,6 +300,54 @@ describe("forceRefresh", () => {
     expect(await StudyStreakService.forceRefresh()).toBe(false);
     await flush();
     expect(events).toEqual([]);
+  });
+});
+
+describe("another user on the same device", () => {
+  const OTHER_USER_ID = "u_90001";
+  /** The first user signs out (the record goes) and another account signs in on the same phone. */
+  const switchUser = async () => {
+    await AuthService.instance.clearUserData();
+    await secureStorage.write("user_data", JSON.stringify({ _id: OTHER_USER_ID, nickName: "另一位考生" }));
+  };
+
+  it("never sees the former user's streak, total, month or study days, even within the hour", async () => {
+    await signIn();
+    await setServerRecords({ [keyDaysAgo(1)]: true, [keyDaysAgo(2)]: true, [keyDaysAgo(3)]: true });
+    expect(await StudyStreakService.getCurrentStreak()).toBe(3);
+    await StudyStreakService.recordTodayStudy();
+    expect(await StudyStreakService.getCurrentStreak()).toBe(4);
+
+    await switchUser();
+    expect(await StudyStreakService.getCurrentStreak()).toBe(0);
+    expect(await StudyStreakService.getTotalStudyDays()).toBe(0);
+    expect(await StudyStreakService.getThisMonthStudyDays()).toBe(0);
+    expect(await StudyStreakService.getStudyRecords()).toEqual({});
+    expect(await StudyStreakService.getLastStudyDate()).toBeNull();
+    const asked = (await t.admin.requests("aiRecommend", "getUserStudyStreak")).map((r) => r.data);
+    expect(asked).toEqual([{ userId: SAMPLE_USER_ID }, { userId: OTHER_USER_ID }]);
+  });
+
+  it("with the server out of reach, the new user reads 0 and no records rather than the former user's", async () => {
+    await signIn();
+    await setServerRecords({ [keyDaysAgo(0)]: true, [keyDaysAgo(1)]: true });
+    expect(await StudyStreakService.getCurrentStreak()).toBe(2);
+
+    await switchUser();
+    await t.admin.script("aiRecommend", "getUserStudyStreak", [{ status: 503, body: "" }]);
+    expect(await StudyStreakService.getCurrentStreak()).toBe(0);
+    expect(await StudyStreakService.getStudyRecords()).toEqual({});
+  });
+
+  it("the same user signing in again keeps the fresh cache, and a cache from before owners were kept stays", async () => {
+    await freshCache();
+    await prefs.setInt(STREAK_KEYS.currentStreak, 6);
+    await signIn();
+    expect(await StudyStreakService.getCurrentStreak()).toBe(6);
+    await AuthService.instance.clearUserData();
+    await signIn();
+    expect(await StudyStreakService.getCurrentStreak()).toBe(6);
+    expect(await streakRequests()).toBe(0);
   });
 });
 

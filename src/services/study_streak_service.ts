@@ -18,7 +18,19 @@ export const STREAK_KEYS = {
   lastStudyDate: "cached_last_study_date",
   lastUpdateTime: "cached_last_update_time",
   dataSource: "data_source",
+  /** The `_id` of the user whose study days the keys above hold. */
+  owner: "cached_streak_user_id",
 } as const;
+
+/** The keys of one user's cached figures, dropped when another user signs in on this device. */
+const CACHED_FIGURES = [
+  STREAK_KEYS.studyRecords,
+  STREAK_KEYS.currentStreak,
+  STREAK_KEYS.totalStudyDays,
+  STREAK_KEYS.lastStudyDate,
+  STREAK_KEYS.lastUpdateTime,
+  STREAK_KEYS.dataSource,
+] as const;
 
 /** How long the server's figures stay fresh: exactly this old is still fresh. */
 export const STREAK_CACHE_MAX_AGE_MS = 3_600_000;
@@ -66,6 +78,7 @@ export class StudyStreakService {
 
   /** The server's figure right after a refresh; otherwise counted from the cached records. */
   static async getThisMonthStudyDays(): Promise<number> {
+    await StudyStreakService._claimCacheForSignedInUser();
     if (await StudyStreakService._isCacheExpired()) {
       const data = await StudyStreakService._fetchStreakDataFromCloud();
       if (data) {
@@ -102,7 +115,8 @@ export class StudyStreakService {
   }
 
   /** The moment of the last local study record; never refreshes. */
-  static getLastStudyDate(): Promise<Date | null> {
+  static async getLastStudyDate(): Promise<Date | null> {
+    await StudyStreakService._claimCacheForSignedInUser();
     return StudyStreakService._readStoredTime(STREAK_KEYS.lastStudyDate, "解析最后学习日期失败: ");
   }
 
@@ -130,6 +144,7 @@ export class StudyStreakService {
    */
   static async forceRefresh(): Promise<boolean> {
     try {
+      await StudyStreakService._claimCacheForSignedInUser();
       const data = await StudyStreakService._fetchStreakDataFromCloud();
       if (!data) return false;
       await StudyStreakService._updateCache(data);
@@ -180,9 +195,37 @@ export class StudyStreakService {
 
   /** Refresh when stale. A failed fetch changes nothing, so the next read tries again. */
   private static async _refreshIfStale(): Promise<void> {
+    await StudyStreakService._claimCacheForSignedInUser();
     if (!(await StudyStreakService._isCacheExpired())) return;
     const data = await StudyStreakService._fetchStreakDataFromCloud();
     if (data) await StudyStreakService._updateCache(data);
+  }
+
+  /**
+   * The cached figures are one user's. When another user has signed in on this device since they were written
+   * (a sign-out, or an expired login, and then another account), they are dropped before anything reads them, so
+   * the new user never sees the former user's streak or study days; they then load as on a first start. A cache
+   * written before its owner was recorded is taken as the signed-in user's. Signed out, nothing changes.
+   */
+  static async _claimCacheForSignedInUser(): Promise<void> {
+    const userId = await StudyStreakService._signedInUserId();
+    if (userId === null) return;
+    const owner = await prefs.getString(STREAK_KEYS.owner);
+    if (owner === userId) return;
+    if (owner !== null) {
+      log("🔄 连胜缓存属于另一位用户，已清除");
+      for (const key of CACHED_FIGURES) await prefs.remove(key);
+    }
+    await prefs.setString(STREAK_KEYS.owner, userId);
+  }
+
+  private static async _signedInUserId(): Promise<string | null> {
+    try {
+      const userId = (await AuthService.instance.getUserInfo())?._id;
+      return typeof userId === "string" && userId !== "" ? userId : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The server's figures of the signed-in user, or null (no login, a failed reply, any error). */
