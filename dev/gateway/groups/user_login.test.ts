@@ -87,6 +87,13 @@ describe("logins", () => {
     const users = await t.admin.call<{ _id: string }[]>("userLogin", "users");
     expect(users.map((u) => u._id)).toContain(record._id);
   });
+
+  it("a new account's id is nobody else's: no seeded league member holds it", async () => {
+    const record = await smsLogin("13911112222");
+    const members = await t.admin.call<{ userId: string }[]>("course", "leagueMembers");
+    expect(members.length).toBeGreaterThan(0);
+    expect(members.map((m) => m.userId)).not.toContain(record._id);
+  });
 });
 
 describe("SMS code and picture captcha", () => {

@@ -88,7 +88,9 @@ export const userLogin = defineGroup<UserLoginState>("userLogin", {
     tokenLifetimeSec: DEFAULT_TOKEN_LIFETIME_SEC,
     smsSent: [],
     feedback: [],
-    nextUser: 20001,
+    // Above every seeded user id (the league's sample competitors hold u_2xxxx and u_3xxxx), so a new account
+    // starts with nothing of another user: no league row, no study days, no records.
+    nextUser: 90001,
   }),
   funcs: {
     getCaptcha: {
