@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
 import { pageTransform, parallaxValue, toMatrix3d } from "../../../widgets/idiom_group_card/transforms";
 import { HorizontalDragTracker } from "../../do_question/horizontal_drag";
+import "./idiom_pager.css";
 
 export const VIEWPORT_FRACTION = 0.92;
 
@@ -294,6 +295,7 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
               ref={(el) => {
                 slotOf(i).inner = el;
               }}
+              className="idiom-pager-page"
               style={{ height: "100%", padding: "0 4px", boxSizing: "border-box", transformOrigin: "50% 50%" }}
             >
               {renderPage(i, binderOf(i))}

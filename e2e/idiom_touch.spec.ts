@@ -1,0 +1,91 @@
+// The idiom pagers under a finger: real touch events, so the browser applies touch-action as on a phone. A
+// sideways swipe that starts on a card's details (its own scroll area, most of the card) turns the page, and an
+// upward drag there still scrolls the details.
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { openIdiomHome } from "./pages/idiom_home";
+
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const steps = 12;
+  const start = Date.now() / 1000;
+  const point = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+    id: 1,
+    radiusX: 4,
+    radiusY: 4,
+    force: 1,
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: start, touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      timestamp: start + i * 0.016,
+      touchPoints: [point(i)],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    timestamp: start + (steps + 1) * 0.016,
+    touchPoints: [],
+  });
+}
+
+const chip = (page: Page) => page.getByTestId("position-chip");
+const details = (page: Page, slot: number) =>
+  page.locator(`[data-slot="${slot}"]`).getByTestId("idiom-group-card").getByTestId("card-details");
+
+test("group study: a swipe on a card's details turns the page, an upward drag there scrolls them", async ({ page }) => {
+  await openIdiomHome(page);
+  await page.getByTestId("category-card-idiom").click();
+  await expect(chip(page)).toHaveText("1/37");
+  const cdp = await page.context().newCDPSession(page);
+  const xOf = async (slot: number) => Math.round((await details(page, slot).boundingBox())?.x ?? -1);
+  // Where a card rests, once the opening zoom has ended.
+  let restX = -1;
+  await expect
+    .poll(async () => {
+      const x = await xOf(0);
+      const still = x === restX;
+      restX = x;
+      return still;
+    })
+    .toBe(true);
+  /** Waits until the card in `slot` has slid into place. */
+  const settled = (slot: number) => expect.poll(() => xOf(slot)).toBe(restX);
+
+  for (const [slot, next] of [
+    [0, "2/37"],
+    [1, "3/37"],
+  ] as const) {
+    await settled(slot);
+    const box = await details(page, slot).boundingBox();
+    if (!box) throw new Error("no details");
+    const y = box.y + box.height / 2;
+    await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await expect(chip(page)).toHaveText(next);
+  }
+
+  // The largest reading size makes the details taller than their area.
+  for (;;) {
+    await page.getByRole("button", { name: "字体大小设置" }).click();
+    const larger = page.getByRole("menuitem", { name: "放大字体" });
+    if (await larger.isDisabled()) {
+      await page.mouse.click(20, 820);
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      break;
+    }
+    await larger.click();
+  }
+  await settled(2);
+  const area = details(page, 2);
+  await expect
+    .poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight), { message: "details overflow" })
+    .toBe(true);
+  const box = await area.boundingBox();
+  if (!box) throw new Error("no details");
+  const x = box.x + box.width / 2;
+  await drag(cdp, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(chip(page)).toHaveText("3/37");
+});
