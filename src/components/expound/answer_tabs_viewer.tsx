@@ -181,7 +181,8 @@ const LibraryPage = observer(function LibraryPage({ state }: { state: AnswerTabs
     <div
       ref={box}
       data-testid="answer-library-scroll"
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", padding: "12px 16px" }}
+      // Contained vertically only: a sideways swipe on the list goes on to the tabs' row.
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", padding: "12px 16px" }}
     >
       <WindowedList
         items={state._libraryAnswers}

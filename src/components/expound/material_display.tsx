@@ -42,8 +42,9 @@ export const MaterialDisplay = observer(function MaterialDisplay({ materials }: 
       unselectedColor={colors.textSecondary}
       dividerColor={colors.divider}
       indicatorWeight={3}
+      // Each page's scroller is contained vertically only: a sideways swipe on the text goes on to the pages' row.
       renderPage={(i) => (
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
           <div style={{ margin: 20 }}>
             <HighlightableHtmlText
               testId={`material-text-${i}`}
