@@ -1,6 +1,7 @@
 // "刷题比例设置": switch smart practice to a custom mix of wrong, recently wrong, review and new questions and
 // set each share with a slider in steps of 10 %.
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { AppColors, withOpacity } from "../../config/app_colors";
 import { ThemeController } from "../../controllers/theme_controller";
 import { QuestionRatioSettingsService } from "../../services/question_ratio_settings_service";
@@ -78,6 +79,42 @@ export const QuestionRatioSettingsPage = observer(function QuestionRatioSettings
   );
 });
 
+/**
+ * One share's slider. A finger that lands on the track moves the thumb there at once, as the browser's range does;
+ * when that finger then scrolls the page instead (the browser takes the touch and cancels it), the share goes back
+ * to what it was before the finger landed, so scrolling through the form never changes a share. Taps and sideways
+ * drags set the share as before.
+ */
+function RatioSlider(p: { name: string; value: number; color: string; onChange: (value: number) => void }) {
+  const before = useRef<number | null>(null);
+  return (
+    <input
+      type="range"
+      aria-label={p.name}
+      min={0}
+      max={1}
+      step={0.1}
+      value={p.value}
+      onPointerDown={(e) => {
+        before.current = Number(e.currentTarget.value);
+      }}
+      onPointerUp={() => {
+        before.current = null;
+      }}
+      onPointerCancel={(e) => {
+        const value = before.current;
+        before.current = null;
+        if (value === null) return;
+        // The element first, so the change event the browser sends at the touch's end finds nothing new.
+        e.currentTarget.value = String(value);
+        p.onChange(value);
+      }}
+      onChange={(e) => p.onChange(Number(e.currentTarget.value))}
+      style={{ width: "100%", accentColor: p.color, margin: "8px 0 0" }}
+    />
+  );
+}
+
 const CustomCards = observer(function CustomCards({ state }: { state: QuestionRatioSettingsState }) {
   const c = AppColors.current;
   const sum = state.sum;
@@ -99,15 +136,11 @@ const CustomCards = observer(function CustomCards({ state }: { state: QuestionRa
                   {QuestionRatioSettingsService.formatRatioAsPercentage(value)}
                 </span>
               </div>
-              <input
-                type="range"
-                aria-label={name}
-                min={0}
-                max={1}
-                step={0.1}
+              <RatioSlider
+                name={name}
                 value={value}
-                onChange={(e) => state.setRatio(key, Math.round(Number(e.currentTarget.value) * 10) / 10)}
-                style={{ width: "100%", accentColor: c.primary, margin: "8px 0 0" }}
+                color={c.primary}
+                onChange={(next) => state.setRatio(key, Math.round(next * 10) / 10)}
               />
             </div>
           );
