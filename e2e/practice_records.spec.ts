@@ -1,6 +1,8 @@
 // The practice-record list from the tool hub: the sample history pages at its end, an unfinished hundred-days
-// day resumes and the list reloads on return, a finished record opens its result page; light and dark.
+// day resumes and the list reloads on return, a finished record opens its result page; light and dark; a 公基
+// user's chapter challenge resumed from the list.
 import { expect, screenshot, test } from "./fixtures";
+import { GONGJI_ONLY, gongjiLevel } from "./pages/gongji_home";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
 const pages = async (gw: { requests(g: string, f: string): Promise<{ data: unknown }[]> }) =>
@@ -62,4 +64,31 @@ test("records in the dark theme", async ({ page, gw }) => {
   const background = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).not.toBe("rgb(255, 255, 255)");
   await screenshot(page, "practice-records-dark");
+});
+
+test("a 公基 challenge left early is among the 公基 records and resumes where it was left", async ({ page, gw }) => {
+  await gw.call("course", "setUserCourses", GONGJI_ONLY);
+  await signInToTabs(page);
+  await gongjiLevel(page, "gj_s1_p1_c3").locator("button").click();
+  await page.getByTestId("gongji-chapter-dialog").getByRole("button", { name: "开始挑战" }).click();
+  const position = page.getByTestId("practice-position");
+  const action = page.getByTestId("study-action-button");
+  await expect(position).toHaveText("1/5", { timeout: 10_000 });
+  for (const next of ["2/5", "3/5"]) {
+    await page.locator('.qd-option[data-letter="A"]').first().click();
+    await action.click();
+    await action.click();
+    await expect(position).toHaveText(next);
+  }
+  await page.getByRole("button", { name: "关闭" }).first().click();
+  await expect(page.getByTestId("gongji-map")).toBeVisible();
+
+  await openToolHub(page);
+  await page.getByText("练习记录", { exact: true }).click();
+  const card = page.getByTestId("practice-record-list-page").getByTestId("record-card");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("章节闯关");
+  await expect(card).toContainText("进行中");
+  await card.click();
+  await expect(position).toHaveText("3/5", { timeout: 10_000 });
 });

@@ -2,7 +2,9 @@
 // record review read a record back with `getPracticeRecord`; its hierarchy texts (`stageId`, `stageName`,
 // `partId`, `partName`, `chapterId`, `chapterName`) are part of the record.
 //
-//   getPracticeRecord {practiceRecordId}   → the record (an object, or `[record]` after setGongjiPracticeRecordForm)
+//   getPracticeRecord {practiceRecordId}   → the record (an object, or `[record]` after setGongjiPracticeRecordForm);
+//                                            a chapter or Boss challenge's session (kept among the `aiRecommend`
+//                                            records) is found too, as the public-knowledge record list shows them
 //
 // Admin (POST /__admin/gongjiRecommend/<name>):
 //   seedGongjiPracticeRecord {record}                  → {_id}     stores a record as given (`_id` made when missing)
@@ -13,6 +15,7 @@ import { defineGroup, fail, ok } from "../core.ts";
 import {
   hideRecord,
   PRACTICE_RECORD_NOT_FOUND,
+  type PracticeRecordState,
   readPracticeRecord,
   type StoredPracticeRecord,
   seedRecord,
@@ -41,11 +44,15 @@ export const gongjiPractice = defineGroup<GongjiPracticeRecordState>("gongjiReco
   funcs: {
     getPracticeRecord: {
       data: { practiceRecordId: "string" },
-      handle: ({ data, state }) => {
+      handle: ({ data, state, store }) => {
+        const id = data.practiceRecordId as string;
+        const sessions = store.group<PracticeRecordState>("aiRecommend").aiPracticeRecords;
+        const own = Object.hasOwn(state.gongjiPracticeRecordsById, id);
+        const isSession = !own && Object.hasOwn(sessions, id) && sessions[id].sessionType === "gongji_challenge";
         const record = readPracticeRecord(
-          state.gongjiPracticeRecordsById,
+          isSession ? sessions : state.gongjiPracticeRecordsById,
           state.gongjiPracticeRecordHidden,
-          data.practiceRecordId as string,
+          id,
         );
         if (!record) return fail("404", PRACTICE_RECORD_NOT_FOUND);
         return ok(state.gongjiPracticeRecordForm === "list" ? [record] : record);

@@ -4,6 +4,8 @@
 //
 //   aiRecommend / getPracticeRecordsList {userId, page, pageSize}     → {records, pagination: {hasMore, total}}
 //   gongjiRecommend / getPracticeRecordsList {userId, page, pageSize} → the same over the public-knowledge records
+// Each course lists its own: the public-knowledge chapter and Boss challenges, whose sessions are kept among the
+// `aiRecommend` records (gongji_challenge.ts), are listed under `gongjiRecommend` and not under `aiRecommend`.
 import { defineGroup, fail, ok } from "../core.ts";
 import { questionsForPart } from "../data/question_bank.ts";
 import { SAMPLE_USER_ID } from "../data/users.ts";
@@ -106,8 +108,11 @@ function listRow(record: StoredPracticeRecord): Record<string, unknown> {
   };
 }
 
+/** A public-knowledge challenge session among the `aiRecommend` records. */
+const isChallengeSession = (record: StoredPracticeRecord) => record.sessionType === "gongji_challenge";
+
 function page(
-  all: Record<string, StoredPracticeRecord>,
+  all: readonly StoredPracticeRecord[],
   data: Record<string, unknown>,
 ): ReturnType<typeof ok> | ReturnType<typeof fail> {
   const userId = data.userId as string;
@@ -115,7 +120,7 @@ function page(
   const size = data.pageSize as number;
   if (userId === "") return fail("400", "参数错误: userId 不能为空");
   if (pageNo < 1 || size < 1) return fail("400", "参数错误: page 与 pageSize 应为正整数");
-  const mine = Object.values(all)
+  const mine = all
     .filter((r) => r.userId === userId || r.user_id === userId)
     .sort((a, b) => Number(b.createTime ?? 0) - Number(a.createTime ?? 0));
   const rows = mine.slice((pageNo - 1) * size, pageNo * size).map(listRow);
@@ -138,7 +143,10 @@ export const aiRecommendRecordList = defineGroup<HistoryState>("aiRecommend", {
           state.practiceHistorySeeded = true;
           seedHistory(all);
         }
-        return page(all, data);
+        return page(
+          Object.values(all).filter((r) => !isChallengeSession(r)),
+          data,
+        );
       },
     },
   },
@@ -150,10 +158,11 @@ export const gongjiRecordList = defineGroup("gongjiRecommend", {
     getPracticeRecordsList: {
       data: LIST_DATA,
       handle: ({ data, store }) => {
-        const all = store.group<{ gongjiPracticeRecordsById: Record<string, StoredPracticeRecord> }>(
+        const own = store.group<{ gongjiPracticeRecordsById: Record<string, StoredPracticeRecord> }>(
           "gongjiRecommend",
         ).gongjiPracticeRecordsById;
-        return page(all, data);
+        const sessions = store.group<PracticeRecordState>("aiRecommend").aiPracticeRecords;
+        return page([...Object.values(own), ...Object.values(sessions).filter(isChallengeSession)], data);
       },
     },
   },
