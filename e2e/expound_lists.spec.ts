@@ -131,3 +131,22 @@ test("a paper tapped again while its questions are on their way opens one practi
   });
   await expect(page.getByTestId("expound-practice-page")).toHaveCount(1);
 });
+
+test("a paper left with back while its questions are on their way opens nothing over the tool hub", async ({
+  page,
+  gw,
+}) => {
+  const national = await openNationalPapers(page);
+  await gw.script("expoundRecommend", "getExpoundQuestionsByExaminationId", [{ passThrough: true, delayMs: 2_000 }]);
+  const reply = page.waitForResponse(
+    (r) => r.request().postData()?.includes("getExpoundQuestionsByExaminationId") ?? false,
+  );
+  await national.getByTestId("paper-item").filter({ hasText: "副省级" }).click();
+  await page.goBack();
+  await expect(page.getByTestId("tools-page")).toBeVisible();
+  await reply;
+  // The reply has come: the tool hub is still on top, and the papers open from it as before.
+  await page.getByTestId("feature-box").getByRole("button", { name: "历年试卷" }).click();
+  await expect(page.getByTestId("province-card").first()).toBeVisible();
+  await expect(page.getByTestId("expound-practice-page")).toHaveCount(0);
+});

@@ -145,6 +145,29 @@ describe("the papers list", () => {
     expect(opened.map((a) => a.partName)).toEqual(["乡镇卷", "江苏卷", "乡镇卷"]);
     expect(asked).toHaveLength(4);
   });
+  it("a paper whose questions arrive after the list was closed opens nothing and says nothing", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const state = new ExpoundPapersListPageState({
+      check: signedIn,
+      openPractice: (a) => opened.push(a),
+      callFunction: async (group, func, data) => {
+        if (func === "getExpoundQuestionsByExaminationId") await held;
+        return CloudFunctionService.callFunction(group, func, data);
+      },
+    });
+    await state._initializeData();
+    const snacks = snackHistory.length;
+    const tap = state._onPaperTap({ _id: "exam_sl_s1_p1", name: "乡镇卷", province: "北京" });
+    await settle();
+    state.dispose();
+    release();
+    await tap;
+    expect(opened).toEqual([]);
+    expect(snackHistory).toHaveLength(snacks);
+  });
 });
 
 describe("the parts screen", () => {

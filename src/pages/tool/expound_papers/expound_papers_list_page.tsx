@@ -152,6 +152,7 @@ export const ExpoundPapersListPage = observer(function ExpoundPapersListPage() {
   const [state] = useState(() => new ExpoundPapersListPageState());
   useEffect(() => {
     void state._initializeData();
+    return () => state.dispose();
   }, [state]);
   return (
     <ExpoundListFrame testId="expound-papers-page" route="expoundPapersListPage" title="历年试卷">

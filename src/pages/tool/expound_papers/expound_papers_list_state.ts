@@ -27,6 +27,8 @@ export class ExpoundPapersListPageState {
    * network a second tap in that time would push a second practice screen over the first.
    */
   private _opening = false;
+  /** The page has closed: a paper's questions that arrive later open nothing over whatever is shown now. */
+  private disposed = false;
 
   constructor(deps: Partial<PaperListDeps> = {}) {
     this.deps = {
@@ -41,6 +43,10 @@ export class ExpoundPapersListPageState {
       _provinceGroups: observableRef,
       set: action,
     });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   private set(change: Partial<Pick<ExpoundPapersListPageState, "_isLoading" | "_errorText" | "_provinceGroups">>) {
@@ -99,6 +105,7 @@ export class ExpoundPapersListPageState {
     }
     try {
       const reply = await this.deps.callFunction(GROUP, "getExpoundQuestionsByExaminationId", { examinationId: id });
+      if (this.disposed) return;
       if ("code" in reply && reply.code === "200" && Array.isArray(reply.data) && reply.data.length > 0) {
         const questionIds = reply.data.map((q) => {
           const qid = isJsonMap(q) ? q._id : undefined;
@@ -116,7 +123,7 @@ export class ExpoundPapersListPageState {
       listSnack("该试卷暂无题目");
     } catch (e) {
       log("❌ 加载试卷失败: ", describeError(e));
-      listSnack("加载试卷失败，请重试");
+      if (!this.disposed) listSnack("加载试卷失败，请重试");
     }
   }
 }
