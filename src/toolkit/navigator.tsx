@@ -232,7 +232,7 @@ export function bindBrowserHistory(target: AppNavigator = nav): () => void {
 
 const overlayBase: React.CSSProperties = { position: "fixed", inset: 0, display: "flex" };
 
-function OverlayView({ entry, target }: { entry: Entry; target: AppNavigator }) {
+function OverlayView({ entry, target, covered }: { entry: Entry; target: AppNavigator; covered: boolean }) {
   const { placement = "center", barrierColor = "rgba(0,0,0,0.5)", barrierDismissible = true } = entry.options;
   const align =
     placement === "bottom"
@@ -241,7 +241,10 @@ function OverlayView({ entry, target }: { entry: Entry; target: AppNavigator }) 
         ? { alignItems: "center", justifyContent: "center" }
         : {};
   return (
-    <div style={{ ...overlayBase, ...align, zIndex: 1000 + entry.id }} data-overlay={entry.id}>
+    <div
+      style={{ ...overlayBase, ...align, zIndex: 1000 + entry.id, ...(covered ? { display: "none" } : {}) }}
+      data-overlay={entry.id}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the dimmed barrier */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the dimmed barrier */}
       <div
@@ -258,12 +261,17 @@ function OverlayView({ entry, target }: { entry: Entry; target: AppNavigator }) 
   );
 }
 
-/** Renders the stack: every page stays mounted (keeping its state); only the top page is shown. */
+/**
+ * Renders the stack: every page and overlay stays mounted (keeping its state); only the top page is shown, with
+ * the overlays above it. An overlay that a later page covers (a dialog still open when a page was pushed over its
+ * own) is hidden with the pages under that page, as back reaches it only after that page.
+ */
 export const NavigatorHost = observer(function NavigatorHost({ target = nav }: { target?: AppNavigator }) {
   const top = target.topPage;
+  const topIndex = top ? target.stack.indexOf(top) : -1;
   return (
     <>
-      {target.stack.map((entry) => (
+      {target.stack.map((entry, index) => (
         <EntryContext.Provider key={entry.id} value={entry}>
           {entry.kind === "page" ? (
             <div
@@ -275,7 +283,7 @@ export const NavigatorHost = observer(function NavigatorHost({ target = nav }: {
               <Suspense fallback={null}>{entry.element}</Suspense>
             </div>
           ) : (
-            <OverlayView entry={entry} target={target} />
+            <OverlayView entry={entry} target={target} covered={index < topIndex} />
           )}
         </EntryContext.Provider>
       ))}
