@@ -220,6 +220,25 @@ describe("AnswerTabsViewerState", () => {
     expect(state.revision).toBe(2);
   });
 
+  it("a second tap on 点赞 before the reply sends nothing more and counts the like once: 5 → 6", async () => {
+    await gw.admin.script(G, "getAnswerLibrary", [
+      { data: { list: [{ _id: "ans_lib_1", content: "<p>甲</p>", recommendCount: 5, isLiked: false }] } },
+    ]);
+    const state = viewer();
+    await state._loadAnswerLibrary(1);
+    const card = state._libraryAnswers[0];
+    await gw.admin.script(G, "toggleAnswerLike", [{ passThrough: true, delayMs: 50 }]);
+    const first = state._toggleLike(card, !(card.isLiked ?? false));
+    const second = state._toggleLike(card, !(card.isLiked ?? false));
+    await vi.advanceTimersByTimeAsync(50);
+    await Promise.all([first, second]);
+    expect(card).toMatchObject({ isLiked: true, recommendCount: 6 });
+    expect(await gw.admin.requests(G, "toggleAnswerLike")).toHaveLength(1);
+    // Once the reply is in, the next tap withdraws the like.
+    await state._toggleLike(card, !(card.isLiked ?? false));
+    expect(card).toMatchObject({ isLiked: false, recommendCount: 5 });
+  });
+
   it.each([
     ["a 500 with a message", { code: "500", message: "点赞太频繁" }, { title: "失败", message: "点赞太频繁" }],
     ["a 500 without a message", { code: "500" }, { title: "失败", message: "操作失败" }],

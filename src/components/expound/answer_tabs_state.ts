@@ -77,6 +77,8 @@ export class AnswerTabsViewerState {
   _isLoadingMore = false;
   /** counts in-place changes of the library's answers (likes), so their cards redraw */
   revision = 0;
+  /** the answers whose like request is on its way */
+  private readonly liking = new Set<ExpoundAnswer>();
   private disposed = false;
 
   constructor(props: AnswerTabsViewerProps) {
@@ -228,6 +230,9 @@ export class AnswerTabsViewerState {
   }
 
   async _toggleLike(answer: ExpoundAnswer, isLike: boolean): Promise<void> {
+    // A second tap before the reply would send the same like again and count it twice on the card.
+    if (this.liking.has(answer)) return;
+    this.liking.add(answer);
     try {
       const reply = await CloudFunctionService.callFunction(GROUP, "toggleAnswerLike", {
         answerId: answer.id ?? "",
@@ -250,6 +255,8 @@ export class AnswerTabsViewerState {
     } catch (e) {
       log("❌ 点赞操作失败: ", describeError(e));
       showSnack({ title: "错误", message: `操作失败: ${describeError(e)}` });
+    } finally {
+      this.liking.delete(answer);
     }
   }
 
