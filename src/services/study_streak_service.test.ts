@@ -328,6 +328,27 @@ describe("another user on the same device", () => {
     expect(asked).toEqual([{ userId: SAMPLE_USER_ID }, { userId: OTHER_USER_ID }]);
   });
 
+  it("the four reads the calendar makes at once after the switch all give the new user's own figures", async () => {
+    await signIn();
+    await setServerRecords({ [keyDaysAgo(1)]: true, [keyDaysAgo(2)]: true, [keyDaysAgo(3)]: true });
+    expect(await StudyStreakService.getCurrentStreak()).toBe(3);
+
+    await switchUser();
+    await t.admin.call("aiRecommend", "setStudyRecords", {
+      userId: OTHER_USER_ID,
+      records: { [keyDaysAgo(0)]: true, [keyDaysAgo(1)]: true },
+    });
+    const [records, streak, total, month] = await Promise.all([
+      StudyStreakService.getStudyRecords(),
+      StudyStreakService.getCurrentStreak(),
+      StudyStreakService.getTotalStudyDays(),
+      StudyStreakService.getThisMonthStudyDays(),
+    ]);
+    expect(Object.keys(records).sort()).toEqual([keyDaysAgo(1), keyDaysAgo(0)]);
+    expect([streak, total, month]).toEqual([2, 2, 2]);
+    expect(await StudyStreakService.getCurrentStreak()).toBe(2);
+  });
+
   it("with the server out of reach, the new user reads 0 and no records rather than the former user's", async () => {
     await signIn();
     await setServerRecords({ [keyDaysAgo(0)]: true, [keyDaysAgo(1)]: true });
