@@ -72,3 +72,34 @@ test("swipes on a material's text and on the answer library turn their tabs", as
   await expect(tabs.getByRole("tab", { name: /标准答案/ })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("expound-practice-page")).toBeVisible();
 });
+
+test("a swipe towards no page, at the first material or the first answer tab, leaves the screen open", async ({
+  page,
+  gw,
+}) => {
+  void gw;
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto("/dev.html#/expound?view=practice&q=eq_guokao_2023_1");
+  const materials = page.getByTestId("material-display");
+  await expect(materials.getByRole("tab")).toHaveCount(10);
+  const first = page.getByTestId("material-text-0");
+  // The browser would take these for its history navigation and close the practice screen.
+  await swipeOn(page, cdp, first, "right");
+  await swipeOn(page, cdp, first, "right");
+  await expect(page.getByTestId("expound-practice-page")).toBeVisible();
+  await expect(materials.getByRole("tab", { name: "材料1", exact: true })).toHaveAttribute("aria-selected", "true");
+  // The next material is still a swipe away, and the text still scrolls.
+  await swipeOn(page, cdp, first, "left");
+  await expect(materials.getByRole("tab", { name: "材料2" })).toHaveAttribute("aria-selected", "true");
+
+  await page.getByTestId("expound-switch-问题").click();
+  const field = page.getByTestId("answer-tabs-eq_guokao_2023_1").getByTestId("answer-field");
+  await expect(field).toBeVisible();
+  await swipeOn(page, cdp, field, "right");
+  await swipeOn(page, cdp, page.getByTestId("question-header-0"), "right");
+  await expect(page.getByTestId("expound-practice-page")).toBeVisible();
+  await expect(page.getByTestId("question-tabs").getByRole("tab", { name: "问题1", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+});

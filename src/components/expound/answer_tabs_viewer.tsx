@@ -15,7 +15,7 @@ import {
   correctionBannerText,
 } from "./answer_tabs_state";
 import { Spinner } from "./essay_views";
-import { SwipeTabs } from "./swipe_tabs";
+import { PAGE_TOUCH_ACTION, SwipeTabs } from "./swipe_tabs";
 
 const GREEN = argb(0xff4caf50);
 const FONT = '"PingFang SC", system-ui, sans-serif';
@@ -182,7 +182,14 @@ const LibraryPage = observer(function LibraryPage({ state }: { state: AnswerTabs
       ref={box}
       data-testid="answer-library-scroll"
       // Contained vertically only: a sideways swipe on the list goes on to the tabs' row.
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", padding: "12px 16px" }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        padding: "12px 16px",
+        touchAction: PAGE_TOUCH_ACTION,
+      }}
     >
       <WindowedList
         items={state._libraryAnswers}
@@ -215,7 +222,7 @@ const StandardAnswerTab = observer(function StandardAnswerTab({ state }: { state
     );
   if (!state._standardAnswer) return <EmptyState title="暂无标准答案" />;
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px" }}>
+    <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px", touchAction: PAGE_TOUCH_ACTION }}>
       <AnswerCard answer={state._standardAnswer} showLike={false} state={state} />
     </div>
   );
@@ -262,6 +269,7 @@ const AnswerField = observer(function AnswerField({ state }: { state: AnswerTabs
             lineHeight: 1.6,
             fontFamily: FONT,
             outline: "none",
+            touchAction: PAGE_TOUCH_ACTION,
           }}
         />
       </div>
@@ -327,7 +335,9 @@ const MyAnswerTab = observer(function MyAnswerTab({ state }: { state: AnswerTabs
           ))}
         </div>
       ) : null}
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 16px 16px" }}>
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 16px 16px", touchAction: PAGE_TOUCH_ACTION }}
+      >
         {banner !== null ? (
           <div
             data-testid="correction-banner"

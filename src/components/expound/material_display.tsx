@@ -5,7 +5,7 @@ import { AppColors } from "../../config/app_colors";
 import type { ExpoundMaterial } from "../../models/expound_models";
 import { log } from "../../utils/log";
 import { HighlightableHtmlText } from "./highlightable_html_text";
-import { SwipeTabs } from "./swipe_tabs";
+import { PAGE_TOUCH_ACTION, SwipeTabs } from "./swipe_tabs";
 
 export interface MaterialDisplayProps {
   materials: readonly ExpoundMaterial[];
@@ -44,7 +44,15 @@ export const MaterialDisplay = observer(function MaterialDisplay({ materials }: 
       indicatorWeight={3}
       // Each page's scroller is contained vertically only: a sideways swipe on the text goes on to the pages' row.
       renderPage={(i) => (
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            overscrollBehaviorY: "contain",
+            touchAction: PAGE_TOUCH_ACTION,
+          }}
+        >
           <div style={{ margin: 20 }}>
             <HighlightableHtmlText
               testId={`material-text-${i}`}

@@ -9,7 +9,7 @@ import { scaledFontSize } from "../../widgets/font_scale";
 import type { TextEditingController } from "../../widgets/secure_text_field";
 import { AnswerTabsViewer } from "./answer_tabs_viewer";
 import type { CorrectionTaskStatus } from "./correction_task_status";
-import { SwipeTabs } from "./swipe_tabs";
+import { PAGE_TOUCH_ACTION, SwipeTabs } from "./swipe_tabs";
 
 export interface QuestionAnswerViewProps {
   questions: readonly ExpoundQuestion[];
@@ -100,6 +100,7 @@ export const QuestionAnswerView = observer(function QuestionAnswerView(props: Qu
                 maxHeight: "30%",
                 overflowY: "auto",
                 flexShrink: 0,
+                touchAction: PAGE_TOUCH_ACTION,
               }}
             >
               <div

@@ -3,6 +3,22 @@
 // that settles on another page reports it, and a new `index` moves the row there.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
+/**
+ * What a scroller inside a page lets the finger pan: the page's own touch action. At the first page the browser
+ * may not take a rightward swipe (there is no page before it), nor at the last a leftward one, which it would
+ * otherwise turn into its history navigation and close the screen. A scroller cuts the chain of touch actions the
+ * browser intersects, so every scroller in a page carries this value itself.
+ */
+export const PAGE_TOUCH_ACTION = "var(--swipe-page-touch-action, auto)";
+
+/** The touch action of page `i` of `count`. */
+export function pageTouchAction(i: number, count: number): string {
+  if (count <= 1) return "pan-y pinch-zoom";
+  if (i === 0) return "pan-right pan-y pinch-zoom";
+  if (i === count - 1) return "pan-left pan-y pinch-zoom";
+  return "auto";
+}
+
 export interface SwipeTabsProps {
   labels: readonly ReactNode[];
   index: number;
@@ -161,6 +177,8 @@ export function SwipeTabs({
             role="tabpanel"
             aria-hidden={i !== index}
             style={{
+              touchAction: pageTouchAction(i, count),
+              ["--swipe-page-touch-action" as string]: pageTouchAction(i, count),
               flex: "0 0 100%",
               width: "100%",
               minWidth: 0,
