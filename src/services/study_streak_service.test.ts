@@ -360,6 +360,20 @@ describe("another user on the same device", () => {
     expect(await StudyStreakService.getStudyRecords()).toEqual({});
   });
 
+  it("a fetch for the former user that lands after the switch is not kept for the new user", async () => {
+    await signIn();
+    await setServerRecords({ [keyDaysAgo(1)]: true, [keyDaysAgo(2)]: true, [keyDaysAgo(3)]: true });
+    await t.admin.script("aiRecommend", "getUserStudyStreak", [{ passThrough: true, delayMs: 100 }]);
+    const late = StudyStreakService.forceRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    await switchUser();
+    expect(await StudyStreakService.getCurrentStreak()).toBe(0);
+    expect(await late).toBe(false);
+    expect(await StudyStreakService.getCurrentStreak()).toBe(0);
+    expect(await StudyStreakService.getStudyRecords()).toEqual({});
+  });
+
   it("the same user signing in again keeps the fresh cache, and a cache from before owners were kept stays", async () => {
     await freshCache();
     await prefs.setInt(STREAK_KEYS.currentStreak, 6);

@@ -228,14 +228,18 @@ export class StudyStreakService {
     }
   }
 
-  /** The server's figures of the signed-in user, or null (no login, a failed reply, any error). */
+  /**
+   * The server's figures of the signed-in user, or null (no login, a failed reply, any error). A reply that arrives
+   * after another account has signed in is that account's no longer, and counts as no data.
+   */
   static async _fetchStreakDataFromCloud(): Promise<JsonMap | null> {
     try {
       const user = await AuthService.instance.getUserInfo();
       const userId = user?._id;
       if (typeof userId !== "string" || userId === "") return null;
       const reply = await CloudFunctionService.getUserStudyStreak(userId);
-      return reply.code === "200" && isJsonMap(reply.data) ? reply.data : null;
+      if (reply.code !== "200" || !isJsonMap(reply.data)) return null;
+      return (await StudyStreakService._signedInUserId()) === userId ? reply.data : null;
     } catch {
       return null;
     }
