@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures";
 
 /** A drag with real touch events, one move every 16 ms, so the browser scrolls as on a phone. */
 async function fingerDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const steps = 12;
+  const steps = 20;
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", i: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
@@ -88,7 +88,7 @@ test("a swipe towards no page, at the first material or the first answer tab, le
   await swipeOn(page, cdp, first, "right");
   await expect(page.getByTestId("expound-practice-page")).toBeVisible();
   await expect(materials.getByRole("tab", { name: "材料1", exact: true })).toHaveAttribute("aria-selected", "true");
-  // The next material is still a swipe away, and the text still scrolls.
+  // The next material is still a swipe away.
   await swipeOn(page, cdp, first, "left");
   await expect(materials.getByRole("tab", { name: "材料2" })).toHaveAttribute("aria-selected", "true");
 
@@ -102,4 +102,17 @@ test("a swipe towards no page, at the first material or the first answer tab, le
     "aria-selected",
     "true",
   );
+});
+
+test("a rightward swipe on the materials' tab bar at its start leaves the screen open", async ({ page, gw }) => {
+  void gw;
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto("/dev.html#/expound?view=practice&q=eq_guokao_2023_1");
+  const bar = page.getByTestId("material-display").getByRole("tablist");
+  await expect(bar.getByRole("tab")).toHaveCount(10);
+  await swipeOn(page, cdp, bar, "right");
+  await expect(page.getByTestId("expound-practice-page")).toBeVisible();
+  // A leftward one still scrolls the bar to its later tabs.
+  await swipeOn(page, cdp, bar, "left");
+  await expect.poll(() => bar.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
 });

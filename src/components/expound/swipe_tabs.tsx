@@ -19,6 +19,22 @@ export function pageTouchAction(i: number, count: number): string {
   return "auto";
 }
 
+/** The tab bar scrolls sideways too: at either end it likewise lets the finger pan only into the bar. */
+function followBarEnds(bar: HTMLElement | null): void {
+  if (!bar) return;
+  const atStart = bar.scrollLeft <= 0.5;
+  const atEnd = bar.scrollLeft >= bar.scrollWidth - bar.clientWidth - 0.5;
+  const action =
+    atStart && atEnd
+      ? "pan-y pinch-zoom"
+      : atStart
+        ? "pan-right pan-y pinch-zoom"
+        : atEnd
+          ? "pan-left pan-y pinch-zoom"
+          : "auto";
+  if (bar.style.touchAction !== action) bar.style.touchAction = action;
+}
+
 export interface SwipeTabsProps {
   labels: readonly ReactNode[];
   index: number;
@@ -84,13 +100,21 @@ export function SwipeTabs({
     }
     const tab = barRef.current?.children[index] as HTMLElement | undefined;
     tab?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    followBarEnds(barRef.current);
   }, [index, animateJumps, scrollToPage]);
+
+  // Another number of tabs makes the bar wider or narrower.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bar's width follows the number of labels
+  useLayoutEffect(() => followBarEnds(barRef.current), [count]);
 
   // A width change (rotation, split layout) keeps the shown page in place.
   useEffect(() => {
     const row = rowRef.current;
     if (!row || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => scrollToPage(shown.current, false));
+    const observer = new ResizeObserver(() => {
+      scrollToPage(shown.current, false);
+      followBarEnds(barRef.current);
+    });
     observer.observe(row);
     return () => observer.disconnect();
   }, [scrollToPage]);
@@ -111,6 +135,7 @@ export function SwipeTabs({
       <div
         ref={barRef}
         role="tablist"
+        onScroll={(e) => followBarEnds(e.currentTarget)}
         style={{
           display: "flex",
           overflowX: "auto",
