@@ -3,7 +3,7 @@
 // the device for an hour), not the league standing, not the name.
 import { SAMPLE_SMS_CODE } from "../dev/gateway/data/users";
 import { expect, test } from "./fixtures";
-import { signInToTabs } from "./pages/sign_in";
+import { selectCourse, signInToTabs } from "./pages/sign_in";
 
 test("after a sign-out, a new account sees its own empty streak, calendar and league, not the former user's", async ({
   page,
@@ -39,4 +39,50 @@ test("after a sign-out, a new account sees its own empty streak, calendar and le
 
   await page.getByRole("tab", { name: "我的" }).click();
   await expect(page.getByTestId("profile-name")).toHaveText("用户2222");
+});
+
+test("after a sign-out, a new account's idiom groups carry its own marks, not the favourite the former user set", async ({
+  page,
+  gw,
+}) => {
+  void gw;
+  const firstCard = () => page.locator('[data-slot="0"]').getByTestId("idiom-group-card");
+  const openIdiomStudy = async () => {
+    await page.getByRole("tab", { name: "工具" }).click();
+    await page.getByText("成语学习", { exact: true }).click();
+    await expect(page.getByTestId("idiom-home")).toBeVisible();
+    await page.getByTestId("category-card-idiom").click();
+    await expect(firstCard()).toBeVisible({ timeout: 10_000 });
+  };
+  await signInToTabs(page);
+  await openIdiomStudy();
+  await expect(firstCard().getByTestId("favorite-heart")).toHaveAttribute("data-favorited", "false");
+  await firstCard().getByTestId("favorite-heart").click();
+  await expect(page.getByText("收藏成功")).toBeVisible();
+  await expect(firstCard().getByTestId("favorite-heart")).toHaveAttribute("data-favorited", "true");
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await page.getByTestId("terms-checkbox").check();
+  await page.getByPlaceholder("请输入手机号").fill("13911113333");
+  await page.getByTestId("send-code").click();
+  await expect(page.getByTestId("send-code")).toBeDisabled();
+  await page.getByPlaceholder("请输入验证码").fill(SAMPLE_SMS_CODE);
+  await page.getByTestId("login-button").click();
+  await expect(page.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("course-chip").click();
+  await page
+    .getByTestId("course-popover")
+    .getByTestId("course-catalogue")
+    .getByRole("button", { name: "行测" })
+    .click();
+  await selectCourse(page, "行测");
+
+  await openIdiomStudy();
+  await expect(firstCard().getByTestId("favorite-heart")).toHaveAttribute("data-favorited", "false");
 });

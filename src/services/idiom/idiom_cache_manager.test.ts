@@ -69,6 +69,41 @@ describe("IdiomCacheManager", () => {
     });
   });
 
+  it("another user drops the kept groups and last studied groups; the same user and an older cache keep them", async () => {
+    const fill = async (m: IdiomCacheManager) => {
+      await m.updatePageData("idiom", 1, [{ _id: "i1", is_favorited: true, status: "需复习" }]);
+      await m.updatePageData("word", 2, groups("w1"));
+      await m.updateLastStudiedGroupId("idiom", "i1");
+      await m.updateLastStudiedGroupId("word", "w1");
+    };
+    let m = await fresh();
+    await fill(m);
+    // A cache from before owners were recorded is the first claimer's.
+    await m.claimForUser("u_10001");
+    await m.claimForUser("u_10001");
+    m = await fresh();
+    await m.claimForUser("u_10001");
+    expect(m.getPageData("idiom", 1)?.[0]).toMatchObject({ _id: "i1", is_favorited: true });
+    expect(m.getUserLastStudyPosition("word")?.page).toBe(2);
+
+    await m.claimForUser("u_90001");
+    for (const [c, page] of [
+      ["idiom", 1],
+      ["word", 2],
+    ] as const) {
+      expect(m.needPageUpdate(c, page)).toBe(true);
+      expect(m.getPageData(c, page)).toBeNull();
+      expect(m.getLastStudiedGroupId(c)).toBeNull();
+    }
+    expect(m.findGroupPosition("i1")).toBeNull();
+
+    // What the new user fills is theirs, in a new process as well.
+    await fill(m);
+    m = await fresh();
+    await m.claimForUser("u_90001");
+    expect(m.getLastStudiedGroupId("idiom")).toBe("i1");
+  });
+
   it("a stored position map with a wrongly typed entry loads the entries before it", async () => {
     const box = await openBox("idiom_cache");
     await box.put("position_map", {

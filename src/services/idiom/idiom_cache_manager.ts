@@ -5,6 +5,10 @@ import { log } from "../../utils/log";
 
 export type JsonMap = Record<string, unknown>;
 export const PAGE_SIZE = 10;
+/** The categories whose group pages are kept. */
+const CATEGORIES = ["idiom", "word"] as const;
+/** The `_id` of the user whose groups (with their own favourite and study marks) and last studied groups are kept. */
+const OWNER_KEY = "owner_user_id";
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -173,6 +177,31 @@ export class IdiomCacheManager {
       log("🗑️ 清除 ", categoryType, " 缓存完成");
     } catch (e) {
       log("❌ 清除缓存失败: ", e);
+    }
+  }
+
+  /**
+   * The kept groups carry one user's favourites and study status, and the last studied groups are that user's
+   * place. When another user opens the idiom pages on this device than the one who filled the cache, both
+   * categories and the last studied groups are dropped first, so the new user never sees the former user's marks;
+   * they load from the server as on a first start. A cache written before its owner was recorded is taken as this
+   * user's.
+   */
+  async claimForUser(userId: string): Promise<void> {
+    if (userId === "") return;
+    try {
+      const owner = this.cacheBox.get(OWNER_KEY);
+      if (owner === userId) return;
+      if (typeof owner === "string") {
+        log("🔄 成语缓存属于另一位用户，已清除");
+        for (const c of CATEGORIES) {
+          await this.clearCategoryCache(c);
+          await this.progressBox.delete(`last_studied_${c}`);
+        }
+      }
+      await this.cacheBox.put(OWNER_KEY, userId);
+    } catch (e) {
+      log("❌ 切换成语缓存的用户失败: ", e);
     }
   }
 

@@ -175,6 +175,8 @@ export class IdiomGroupListPageState {
     this.isLoading = true;
     this.errorMessage = null;
     try {
+      // Before anything reads the kept groups: they may be another account's.
+      await this.cache.claimForUser(this.userId);
       const [info, stats, cleared] = await Promise.all([
         this.service.getCategoryInfo({ userId: this.userId }),
         this.service.getUserStudyStats({ userId: this.userId }),
