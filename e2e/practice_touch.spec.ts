@@ -67,6 +67,16 @@ class Finger {
     await this.touch("touchEnd", to.x, to.y, at(steps + 1));
   }
 
+  /** A tap at the centre of `target`, as the finger lands and lifts 50 ms later. */
+  async tap(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to tap");
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const start = Date.now() / 1000;
+    await this.touch("touchStart", x, y, start);
+    await this.touch("touchEnd", x, y, start + 0.05);
+  }
+
   /** A quick horizontal swipe across `target`, once the question has slid into place. */
   async swipe(target: Locator, direction: "left" | "right"): Promise<void> {
     await settled(target.page());
@@ -121,6 +131,37 @@ test("swipes change questions from the material, the option sheet and the stem; 
   await expect.poll(() => material.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
   await expect(position(page)).toHaveText("1/4");
   await screenshot(page, "practice-touch-material-scrolled");
+});
+
+test("a tap right after a swipe takes; a wide table in the material still scrolls sideways", async ({ page, gw }) => {
+  const columns = Array.from({ length: 14 }, (_, k) => `<td>${2011 + k} 年 ${(412 + k * 17).toFixed(1)} 亿元</td>`);
+  const table = `<table><tr>${columns.join("")}</tr><tr>${columns.join("")}</tr></table>`;
+  const pool = POOL.map((q, i) => (i === 0 ? { ...q, material: `${table}${q.material}` } : q));
+  await gw.call("aiRecommend", "setPracticeQuestionPool", { questions: pool });
+  await page.goto("/dev.html#/drill?n=4");
+  await expect(position(page)).toHaveText("1/4");
+  const finger = await Finger.on(page);
+
+  // A sideways swipe on the table scrolls the table, not the questions.
+  const wide = page.locator(".qd-material-pane table").first();
+  await settled(page);
+  await finger.swipe(wide, "left");
+  await expect.poll(() => wide.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
+  await expect(position(page)).toHaveText("1/4");
+
+  // Chromium took a quick swipe for a fling and dropped the first tap after it: the mark pin and the answer went
+  // nowhere.
+  const stem = page.locator(".qd-question-pane").getByText("根据材料，下列说法与之相符的是");
+  await finger.swipe(stem, "left");
+  await expect(position(page)).toHaveText("2/4");
+  await settled(page);
+  await finger.tap(page.getByRole("button", { name: "标记题目" }));
+  await expect(page.getByRole("button", { name: "取消标记" })).toBeVisible({ timeout: 2_000 });
+  await finger.swipe(stem, "left");
+  await expect(position(page)).toHaveText("3/4");
+  await settled(page);
+  await finger.tap(page.locator('.qd-question-pane [data-letter="A"]'));
+  await expect(position(page)).toHaveText("4/4", { timeout: 2_000 });
 });
 
 test("the reading size reaches the stem and the options, and stays after a reload", async ({ page, gw }) => {

@@ -19,6 +19,21 @@ describe("the horizontal drag", () => {
     expect(drag(15, 0, 3, 16)).toBeNull();
   });
 
+  it("leans sideways while the way from the start is more sideways, within the slop too, until scrolling takes it", () => {
+    const tracker = new HorizontalDragTracker(0, 0, 0);
+    const leans = (x: number, y: number) => {
+      tracker.move(x, y, 0);
+      return tracker.leansSideways;
+    };
+    expect([leans(4, 1), leans(5, 9), leans(12, 10), leans(13, 40), leans(80, 40)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it("a slow release reports velocity 0", () => {
     const tracker = new HorizontalDragTracker(0, 0, 0);
     tracker.move(-60, 0, 100);

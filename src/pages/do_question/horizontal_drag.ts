@@ -25,6 +25,8 @@ export class HorizontalDragTracker {
   private samples: Sample[] = [];
   /** null: not decided yet */
   private direction: "horizontal" | "vertical" | null = null;
+  /** The finger's way from its start leans sideways more than up or down (decided or not). */
+  private sideways = false;
 
   constructor(x: number, y: number, t: number) {
     this.startX = x;
@@ -40,6 +42,11 @@ export class HorizontalDragTracker {
     return this.direction === "vertical";
   }
 
+  /** Not left to scrolling, and so far more sideways than up or down: a move the browser must not take for a pan. */
+  get leansSideways(): boolean {
+    return this.direction !== "vertical" && this.sideways;
+  }
+
   move(x: number, y: number, t: number): void {
     if (this.direction === "vertical") return;
     this.samples.push({ t, x });
@@ -47,6 +54,7 @@ export class HorizontalDragTracker {
     if (this.direction !== null) return;
     const dx = Math.abs(x - this.startX);
     const dy = Math.abs(y - this.startY);
+    this.sideways = dx > dy;
     if (dx > TOUCH_SLOP && dx > dy) this.direction = "horizontal";
     else if (dy > TOUCH_SLOP) this.direction = "vertical";
   }
@@ -72,20 +80,48 @@ export interface HorizontalDragHandlers {
   onPointerCancel: (e: ReactPointerEvent) => void;
   /** Swallows the click that a mouse release after a drag would send to what lies under it. */
   onClickCapture: (e: ReactMouseEvent) => void;
+  /** Goes on the element that gets the handlers: it holds back the sideways touch moves (see `useHorizontalDrag`). */
+  ref: (element: HTMLElement | null) => void;
 }
 
-/** Pointer handlers that report horizontal drags to `onEnd`; with null nothing is reported. */
+/** Whether `target` lies in an element under `area` (or is one) that scrolls sideways itself, such as a wide table. */
+function inSidewaysScroller(target: EventTarget | null, area: Element): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== area; el = el.parentElement) {
+    if (el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(el).overflowX)) return true;
+  }
+  return false;
+}
+
+/**
+ * Pointer handlers that report horizontal drags to `onEnd`; with null nothing is reported.
+ *
+ * The area pans vertically only (`touch-action: pan-y`), yet Chromium still takes a quick sideways swipe on it for a
+ * fling, and a tap soon after it (up to a second or two) "stops" that fling and gets no click: right after a swipe
+ * to the next question an option, the mark pin or 提交 ignored the finger. So the touch moves of a finger that goes
+ * more sideways than up or down are cancelled (the pointer events that the drag reads still come), unless the finger
+ * started on something that scrolls sideways itself.
+ */
 export function useHorizontalDrag(onEnd: ((details: DragEndDetails) => void) | null): HorizontalDragHandlers {
-  const tracker = useRef<{ id: number; drag: HorizontalDragTracker } | null>(null);
+  const tracker = useRef<{ id: number; drag: HorizontalDragTracker; inScroller: boolean } | null>(null);
   const latest = useRef(onEnd);
   latest.current = onEnd;
   const dragged = useRef(false);
+  const attached = useRef<HTMLElement | null>(null);
   const handlers = useRef<HorizontalDragHandlers | null>(null);
+  // Touch events follow the pointer events of the same move, so the tracker has already taken this move.
+  const holdSideways = useRef((e: TouchEvent) => {
+    const current = tracker.current;
+    if (current && !current.inScroller && current.drag.leansSideways && e.cancelable) e.preventDefault();
+  }).current;
   handlers.current ??= {
     onPointerDown: (e) => {
       dragged.current = false;
       if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
-      tracker.current = { id: e.pointerId, drag: new HorizontalDragTracker(e.clientX, e.clientY, e.timeStamp) };
+      tracker.current = {
+        id: e.pointerId,
+        drag: new HorizontalDragTracker(e.clientX, e.clientY, e.timeStamp),
+        inScroller: e.pointerType === "touch" && inSidewaysScroller(e.target, e.currentTarget),
+      };
     },
     onPointerMove: (e) => {
       const current = tracker.current;
@@ -110,6 +146,11 @@ export function useHorizontalDrag(onEnd: ((details: DragEndDetails) => void) | n
       dragged.current = false;
       e.stopPropagation();
       e.preventDefault();
+    },
+    ref: (element) => {
+      attached.current?.removeEventListener("touchmove", holdSideways);
+      attached.current = element;
+      element?.addEventListener("touchmove", holdSideways, { passive: false });
     },
   };
   return handlers.current;
