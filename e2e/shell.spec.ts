@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import type { AdminApi } from "../dev/gateway/admin_client";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
+import { openToolHub, signInToTabs } from "./pages/sign_in";
 
 const TABS = ["首页", "工具", "排行", "我的"] as const;
 /** The splash after a login covers the login check (1.5 s) and the start-up pause (2 s); a little slack for timers. */
@@ -258,4 +259,31 @@ test.describe("the home shell", () => {
     expect(await streakLoads()).toBe(streaksAtStart);
     await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true");
   });
+});
+
+test("a sideways swipe across a page that nothing takes leaves the page open; back still closes it", async ({
+  page,
+  gw,
+}) => {
+  void gw;
+  await signInToTabs(page);
+  await openToolHub(page);
+  await page.getByText("收藏", { exact: true }).click();
+  await expect(page.getByTestId("collection-page")).toBeVisible();
+  // A finger's quick swipe to the right across the middle of the page, as real touch events.
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, i: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: start + i * 0.016,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: 420, id: 1 }],
+    });
+  await touch("touchStart", 60, 0);
+  for (let i = 1; i <= 8; i++) await touch("touchMove", 60 + i * 35, i);
+  await touch("touchEnd", 340, 9);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId("collection-page")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("tools-page")).toBeVisible();
 });
