@@ -89,3 +89,26 @@ test("group study: a swipe on a card's details turns the page, an upward drag th
   await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await expect(chip(page)).toHaveText("3/37");
 });
+
+test("group study: a tap right after a swipe takes (the next card's heart)", async ({ page }) => {
+  await openIdiomHome(page);
+  await page.getByTestId("category-card-idiom").click();
+  await expect(chip(page)).toHaveText("1/37");
+  const cdp = await page.context().newCDPSession(page);
+  const heart = page.locator('[data-slot="1"]').getByTestId("idiom-group-card").getByTestId("favorite-heart");
+  await expect(heart).toHaveAttribute("data-favorited", "false");
+  const box = await details(page, 0).boundingBox();
+  if (!box) throw new Error("no details");
+  const y = box.y + box.height / 2;
+  await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+  await expect(chip(page)).toHaveText("2/37");
+  // Once the card has slid in (300 ms): Chromium had taken the swipe for a fling and dropped this tap as its stop.
+  await page.waitForTimeout(450);
+  const h = await heart.boundingBox();
+  if (!h) throw new Error("no heart");
+  const start = Date.now() / 1000;
+  const at = { x: h.x + h.width / 2, y: h.y + h.height / 2, id: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: start, touchPoints: [at] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", timestamp: start + 0.05, touchPoints: [] });
+  await expect(heart).toHaveAttribute("data-favorited", "true", { timeout: 2_000 });
+});

@@ -84,6 +84,21 @@ export interface HorizontalDragHandlers {
   ref: (element: HTMLElement | null) => void;
 }
 
+/**
+ * An area that pans vertically only (`touch-action: pan-y`) and turns pages on a sideways swipe: Chromium still takes
+ * a quick sideways swipe on it for a fling, and a tap soon after it (up to a second or two) "stops" that fling and
+ * gets no click, so right after a swipe to the next page a button ignored the finger. This cancels the touch moves
+ * on `element` while `holds()` says the finger goes sideways (the pointer events that a drag reads still come, and
+ * they come first, so a tracker fed by them has already taken the move). Returns the detach.
+ */
+export function holdSidewaysTouchMoves(element: HTMLElement, holds: () => boolean): () => void {
+  const onMove = (e: TouchEvent) => {
+    if (e.cancelable && holds()) e.preventDefault();
+  };
+  element.addEventListener("touchmove", onMove, { passive: false });
+  return () => element.removeEventListener("touchmove", onMove);
+}
+
 /** Whether `target` lies in an element under `area` (or is one) that scrolls sideways itself, such as a wide table. */
 function inSidewaysScroller(target: EventTarget | null, area: Element): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== area; el = el.parentElement) {
@@ -93,26 +108,18 @@ function inSidewaysScroller(target: EventTarget | null, area: Element): boolean 
 }
 
 /**
- * Pointer handlers that report horizontal drags to `onEnd`; with null nothing is reported.
- *
- * The area pans vertically only (`touch-action: pan-y`), yet Chromium still takes a quick sideways swipe on it for a
- * fling, and a tap soon after it (up to a second or two) "stops" that fling and gets no click: right after a swipe
- * to the next question an option, the mark pin or 提交 ignored the finger. So the touch moves of a finger that goes
- * more sideways than up or down are cancelled (the pointer events that the drag reads still come), unless the finger
- * started on something that scrolls sideways itself.
+ * Pointer handlers that report horizontal drags to `onEnd`; with null nothing is reported. The touch moves of a finger
+ * that goes more sideways than up or down are held back (`holdSidewaysTouchMoves`), unless it started on something
+ * that scrolls sideways itself: right after a swipe to the next question, an option, the mark pin or 提交 ignored
+ * the finger.
  */
 export function useHorizontalDrag(onEnd: ((details: DragEndDetails) => void) | null): HorizontalDragHandlers {
   const tracker = useRef<{ id: number; drag: HorizontalDragTracker; inScroller: boolean } | null>(null);
   const latest = useRef(onEnd);
   latest.current = onEnd;
   const dragged = useRef(false);
-  const attached = useRef<HTMLElement | null>(null);
+  const detach = useRef<(() => void) | null>(null);
   const handlers = useRef<HorizontalDragHandlers | null>(null);
-  // Touch events follow the pointer events of the same move, so the tracker has already taken this move.
-  const holdSideways = useRef((e: TouchEvent) => {
-    const current = tracker.current;
-    if (current && !current.inScroller && current.drag.leansSideways && e.cancelable) e.preventDefault();
-  }).current;
   handlers.current ??= {
     onPointerDown: (e) => {
       dragged.current = false;
@@ -148,9 +155,13 @@ export function useHorizontalDrag(onEnd: ((details: DragEndDetails) => void) | n
       e.preventDefault();
     },
     ref: (element) => {
-      attached.current?.removeEventListener("touchmove", holdSideways);
-      attached.current = element;
-      element?.addEventListener("touchmove", holdSideways, { passive: false });
+      detach.current?.();
+      detach.current = element
+        ? holdSidewaysTouchMoves(element, () => {
+            const current = tracker.current;
+            return !!current && !current.inScroller && current.drag.leansSideways;
+          })
+        : null;
     },
   };
   return handlers.current;

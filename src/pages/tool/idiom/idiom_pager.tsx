@@ -6,7 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
 import { pageTransform, parallaxValue, toMatrix3d } from "../../../widgets/idiom_group_card/transforms";
-import { HorizontalDragTracker } from "../../do_question/horizontal_drag";
+import { HorizontalDragTracker, holdSidewaysTouchMoves } from "../../do_question/horizontal_drag";
 import "./idiom_pager.css";
 
 export const VIEWPORT_FRACTION = 0.92;
@@ -205,6 +205,12 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
   }, [count, setPosition]);
 
   useLayoutEffect(() => paint());
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    return holdSidewaysTouchMoves(el, () => drag.current?.tracker.leansSideways ?? false);
+  }, []);
 
   const settle = (velocity: number) => {
     const p = position.current;
