@@ -117,3 +117,80 @@ describe("gongjiRecommend challenges", () => {
     expect(practice.code).toBe("400");
   });
 });
+
+const LIST = { userId: SAMPLE_USER_ID, page: 1, pageSize: 100 };
+const ids = (reply: { data: { records: { _id: string }[] } }) => reply.data.records.map((r) => r._id);
+
+describe("practice-record lists", () => {
+  it("a public-knowledge challenge is listed under its course, and its record is read from there", async () => {
+    const { post } = gateway();
+    const asked = await post("gongjiRecommend", "getChapterQuestions", ASK);
+    const { sessionId, questions } = asked.data;
+    await post("aiRecommend", "updatePracticeRecordQuestions", {
+      practiceId: sessionId,
+      questions: questions.map((q: { _id: string; answer: string }, i: number) => ({
+        _id: q._id,
+        isRight: i === 0 ? "1" : "3",
+        isShowAnswer: false,
+        timeSpent: i === 0 ? 9 : 0,
+        youAnswer: i === 0 ? q.answer : "",
+        estimatedTime: 90,
+        difficulty: 1,
+        isMarked: false,
+      })),
+      isComplete: "2",
+      useTime: 9,
+      rightRate: 100,
+    });
+
+    const gongji = await post("gongjiRecommend", "getPracticeRecordsList", LIST);
+    expect(gongji.code).toBe("200");
+    expect(ids(gongji)).toEqual([sessionId]);
+    expect(gongji.data.records[0]).toMatchObject({
+      practiceMode: "chapter_challenge",
+      stageId: "gj_s1",
+      partId: "gj_s1_p1",
+      chapterId: "gj_s1_p1_c3",
+      isComplete: "2",
+      practiceTypeText: "章节闯关",
+    });
+    const xingce = await post("aiRecommend", "getPracticeRecordsList", LIST);
+    expect(xingce.code).toBe("200");
+    expect(ids(xingce)).not.toContain(sessionId);
+    expect(ids(xingce).length).toBeGreaterThan(0);
+
+    // Finished: the public-knowledge result page reads the session back.
+    await post("gongjiRecommend", "submitChallengeResult", {
+      sessionId,
+      userId: SAMPLE_USER_ID,
+      courseId: "course_gongji",
+      stageId: "gj_s1",
+      partId: "gj_s1_p1",
+      chapterId: "gj_s1_p1_c3",
+      progressType: "chapter",
+      practiceMode: "chapter_challenge",
+      gameConfig: { questionCount: 10, unlockCondition: "pass" },
+      results: [
+        {
+          questionId: questions[0]._id,
+          isCorrect: true,
+          userAnswer: questions[0].answer,
+          timeSpent: 9,
+          isMarked: false,
+        },
+      ],
+    });
+    const record = await post("gongjiRecommend", "getPracticeRecord", { practiceRecordId: sessionId });
+    expect(record.code).toBe("200");
+    expect(record.data).toMatchObject({ _id: sessionId, isComplete: "1" });
+    expect(record.data.questions[0]).toMatchObject({ isRight: "1" });
+  });
+
+  it("a record id of neither store is not found", async () => {
+    const { post } = gateway();
+    const missing = await post("gongjiRecommend", "getPracticeRecord", { practiceRecordId: "hist_001" });
+    await post("aiRecommend", "getPracticeRecordsList", LIST);
+    const stillMissing = await post("gongjiRecommend", "getPracticeRecord", { practiceRecordId: "hist_001" });
+    expect([missing.code, stillMissing.code]).toEqual(["404", "404"]);
+  });
+});

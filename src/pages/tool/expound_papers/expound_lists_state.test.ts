@@ -107,7 +107,8 @@ describe("the papers list", () => {
     expect(snackHistory.at(-1)).toMatchObject({ durationMs: 2000 });
   });
 
-  it("while a paper's questions are on their way, another tap opens nothing; once it ends, the next is taken", async () => {
+  /** A started list whose first paper's questions are held until `release`; the question calls' data in `asked`. */
+  async function heldPapers() {
     const asked: unknown[] = [];
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -125,6 +126,11 @@ describe("the papers list", () => {
       },
     });
     await state._initializeData();
+    return { state, asked, release };
+  }
+
+  it("while a paper's questions are on their way, another tap opens nothing; once it ends, the next is taken", async () => {
+    const { state, asked, release } = await heldPapers();
     const beijing = { _id: "exam_sl_s1_p1", name: "乡镇卷", province: "北京" };
     const first = state._onPaperTap(beijing);
     const again = state._onPaperTap(beijing);
@@ -146,19 +152,7 @@ describe("the papers list", () => {
     expect(asked).toHaveLength(4);
   });
   it("a paper whose questions arrive after the list was closed opens nothing and says nothing", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const state = new ExpoundPapersListPageState({
-      check: signedIn,
-      openPractice: (a) => opened.push(a),
-      callFunction: async (group, func, data) => {
-        if (func === "getExpoundQuestionsByExaminationId") await held;
-        return CloudFunctionService.callFunction(group, func, data);
-      },
-    });
-    await state._initializeData();
+    const { state, release } = await heldPapers();
     const snacks = snackHistory.length;
     const tap = state._onPaperTap({ _id: "exam_sl_s1_p1", name: "乡镇卷", province: "北京" });
     await settle();
