@@ -1,35 +1,10 @@
 // The idiom pagers under a finger: real touch events, so the browser applies touch-action as on a phone. A
 // sideways swipe that starts on a card's details (its own scroll area, most of the card) turns the page, and an
 // upward drag there still scrolls the details.
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { Finger } from "./pages/finger";
 import { openIdiomHome } from "./pages/idiom_home";
-
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const steps = 12;
-  const start = Date.now() / 1000;
-  const point = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-    id: 1,
-    radiusX: 4,
-    radiusY: 4,
-    force: 1,
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: start, touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      timestamp: start + i * 0.016,
-      touchPoints: [point(i)],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    timestamp: start + (steps + 1) * 0.016,
-    touchPoints: [],
-  });
-}
 
 const chip = (page: Page) => page.getByTestId("position-chip");
 const details = (page: Page, slot: number) =>
@@ -39,7 +14,7 @@ test("group study: a swipe on a card's details turns the page, an upward drag th
   await openIdiomHome(page);
   await page.getByTestId("category-card-idiom").click();
   await expect(chip(page)).toHaveText("1/37");
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.on(page);
   const xOf = async (slot: number) => Math.round((await details(page, slot).boundingBox())?.x ?? -1);
   // Where a card rests, once the opening zoom has ended.
   let restX = -1;
@@ -62,7 +37,7 @@ test("group study: a swipe on a card's details turns the page, an upward drag th
     const box = await details(page, slot).boundingBox();
     if (!box) throw new Error("no details");
     const y = box.y + box.height / 2;
-    await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await finger.drag({ x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 12);
     await expect(chip(page)).toHaveText(next);
   }
 
@@ -85,7 +60,7 @@ test("group study: a swipe on a card's details turns the page, an upward drag th
   const box = await area.boundingBox();
   if (!box) throw new Error("no details");
   const x = box.x + box.width / 2;
-  await drag(cdp, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
+  await finger.drag({ x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, 12);
   await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await expect(chip(page)).toHaveText("3/37");
 });
@@ -94,21 +69,16 @@ test("group study: a tap right after a swipe takes (the next card's heart)", asy
   await openIdiomHome(page);
   await page.getByTestId("category-card-idiom").click();
   await expect(chip(page)).toHaveText("1/37");
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.on(page);
   const heart = page.locator('[data-slot="1"]').getByTestId("idiom-group-card").getByTestId("favorite-heart");
   await expect(heart).toHaveAttribute("data-favorited", "false");
   const box = await details(page, 0).boundingBox();
   if (!box) throw new Error("no details");
   const y = box.y + box.height / 2;
-  await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+  await finger.drag({ x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 12);
   await expect(chip(page)).toHaveText("2/37");
   // Once the card has slid in (300 ms): Chromium had taken the swipe for a fling and dropped this tap as its stop.
   await page.waitForTimeout(450);
-  const h = await heart.boundingBox();
-  if (!h) throw new Error("no heart");
-  const start = Date.now() / 1000;
-  const at = { x: h.x + h.width / 2, y: h.y + h.height / 2, id: 1 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: start, touchPoints: [at] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", timestamp: start + 0.05, touchPoints: [] });
+  await finger.tap(heart);
   await expect(heart).toHaveAttribute("data-favorited", "true", { timeout: 2_000 });
 });

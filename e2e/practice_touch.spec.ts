@@ -1,8 +1,9 @@
 // The practice screen under a finger, at phone size against the local gateway: horizontal swipes change questions
 // wherever they start on a long-material question (the material, the option sheet, the stem) and never leave the
 // drill, while vertical drags still scroll the material; and the reading size reaches the stem and the options.
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
+import { Finger } from "./pages/finger";
 
 const PASSAGE = [
   "材料一：近年来，某市围绕“一刻钟便民生活圈”建设，统筹社区商业网点布局，",
@@ -38,56 +39,16 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(async () => Math.round((await root.boundingBox())?.x ?? -1)).toBe(0);
 }
 
-/** A finger on the screen: real touch events, so the browser applies touch-action and scrolls as on a phone. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private touch(type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number, timestamp: number) {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      timestamp,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  }
-
-  /** A drag at a finger's pace: one event every 16 ms by the events' own clock, whatever the test's pace. */
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-    const start = Date.now() / 1000;
-    const at = (i: number) => start + i * 0.016;
-    await this.touch("touchStart", from.x, from.y, at(0));
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      await this.touch("touchMove", x, y, at(i));
-    }
-    await this.touch("touchEnd", to.x, to.y, at(steps + 1));
-  }
-
-  /** A tap at the centre of `target`, as the finger lands and lifts 50 ms later. */
-  async tap(target: Locator): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error("nothing to tap");
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const start = Date.now() / 1000;
-    await this.touch("touchStart", x, y, start);
-    await this.touch("touchEnd", x, y, start + 0.05);
-  }
-
-  /** A quick horizontal swipe across `target`, once the question has slid into place. */
-  async swipe(target: Locator, direction: "left" | "right"): Promise<void> {
-    await settled(target.page());
-    const box = await target.boundingBox();
-    if (!box) throw new Error("nothing to swipe on");
-    const y = box.y + Math.min(box.height / 2, 120);
-    const left = box.x + 40;
-    const right = box.x + Math.min(box.width, 390) - 40;
-    const [fromX, toX] = direction === "left" ? [right, left] : [left, right];
-    await this.drag({ x: fromX, y }, { x: toX, y }, 6);
-  }
+/** A quick horizontal swipe across `target`, once the question has slid into place. */
+async function swipe(finger: Finger, target: Locator, direction: "left" | "right"): Promise<void> {
+  await settled(target.page());
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to swipe on");
+  const y = box.y + Math.min(box.height / 2, 120);
+  const left = box.x + 40;
+  const right = box.x + Math.min(box.width, 390) - 40;
+  const [fromX, toX] = direction === "left" ? [right, left] : [left, right];
+  await finger.drag({ x: fromX, y }, { x: toX, y }, 6);
 }
 
 test("swipes change questions from the material, the option sheet and the stem; the material still scrolls", async ({
@@ -105,20 +66,20 @@ test("swipes change questions from the material, the option sheet and the stem; 
   const stem = sheet.getByText("根据材料，下列说法与之相符的是");
 
   // Left on the material, then right on the material: back where it started, still in the drill.
-  await finger.swipe(material, "left");
+  await swipe(finger, material, "left");
   await expect(position(page)).toHaveText("2/4");
-  await finger.swipe(material, "right");
+  await swipe(finger, material, "right");
   await expect(position(page)).toHaveText("1/4");
   await expect(page.getByTestId("question-swipe-area")).toBeVisible();
 
   // On the options of the sheet, and on the stem.
-  await finger.swipe(sheet.locator('[data-letter="B"]'), "left");
+  await swipe(finger, sheet.locator('[data-letter="B"]'), "left");
   await expect(position(page)).toHaveText("2/4");
-  await finger.swipe(stem, "left");
+  await swipe(finger, stem, "left");
   await expect(position(page)).toHaveText("3/4");
-  await finger.swipe(stem, "right");
+  await swipe(finger, stem, "right");
   await expect(position(page)).toHaveText("2/4");
-  await finger.swipe(sheet.locator('[data-letter="A"]'), "right");
+  await swipe(finger, sheet.locator('[data-letter="A"]'), "right");
   await expect(position(page)).toHaveText("1/4");
   await expect(page.getByTestId("question-swipe-area")).toBeVisible();
 
@@ -145,19 +106,19 @@ test("a tap right after a swipe takes; a wide table in the material still scroll
   // A sideways swipe on the table scrolls the table, not the questions.
   const wide = page.locator(".qd-material-pane table").first();
   await settled(page);
-  await finger.swipe(wide, "left");
+  await swipe(finger, wide, "left");
   await expect.poll(() => wide.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
   await expect(position(page)).toHaveText("1/4");
 
   // Chromium took a quick swipe for a fling and dropped the first tap after it: the mark pin and the answer went
   // nowhere.
   const stem = page.locator(".qd-question-pane").getByText("根据材料，下列说法与之相符的是");
-  await finger.swipe(stem, "left");
+  await swipe(finger, stem, "left");
   await expect(position(page)).toHaveText("2/4");
   await settled(page);
   await finger.tap(page.getByRole("button", { name: "标记题目" }));
   await expect(page.getByRole("button", { name: "取消标记" })).toBeVisible({ timeout: 2_000 });
-  await finger.swipe(stem, "left");
+  await swipe(finger, stem, "left");
   await expect(position(page)).toHaveText("3/4");
   await settled(page);
   await finger.tap(page.locator('.qd-question-pane [data-letter="A"]'));

@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import type { AdminApi } from "../dev/gateway/admin_client";
 import { expect, screenshot, test } from "./fixtures";
+import { Finger } from "./pages/finger";
 import { submitPasswordLogin } from "./pages/login_screen";
 import { openToolHub, signInToTabs } from "./pages/sign_in";
 
@@ -270,18 +271,8 @@ test("a sideways swipe across a page that nothing takes leaves the page open; ba
   await openToolHub(page);
   await page.getByText("收藏", { exact: true }).click();
   await expect(page.getByTestId("collection-page")).toBeVisible();
-  // A finger's quick swipe to the right across the middle of the page, as real touch events.
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, i: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      timestamp: start + i * 0.016,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y: 420, id: 1 }],
-    });
-  await touch("touchStart", 60, 0);
-  for (let i = 1; i <= 8; i++) await touch("touchMove", 60 + i * 35, i);
-  await touch("touchEnd", 340, 9);
+  // A finger's quick swipe to the right across the middle of the page.
+  await (await Finger.on(page)).drag({ x: 60, y: 420 }, { x: 340, y: 420 });
   await page.waitForTimeout(800);
   await expect(page.getByTestId("collection-page")).toBeVisible();
   await page.goBack();
