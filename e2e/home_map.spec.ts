@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
+import { Finger } from "./pages/finger";
 import { submitPasswordLogin } from "./pages/login_screen";
 
 async function signInToTabs(page: Page): Promise<void> {
@@ -125,4 +126,23 @@ test.describe("the study-plan home", () => {
     await expect(page.getByTestId("sub-module-map")).toBeVisible();
     await screenshot(page, "home-map-dark");
   });
+});
+
+test("the calendar under a finger: a day tapped right after a month swipe is selected", async ({ page, gw }) => {
+  void gw;
+  await signInToTabs(page);
+  await page.getByTestId("streak-badge").click();
+  await expect(page.getByTestId("calendar-page")).toBeVisible();
+  const title = page.getByTestId("calendar-title");
+  const shown = await title.textContent();
+  const box = await page.getByTestId("calendar-grid").boundingBox();
+  if (!box) throw new Error("no calendar grid");
+  const finger = await Finger.on(page);
+  const y = box.y + box.height / 2;
+  await finger.drag({ x: box.x + 40, y }, { x: box.x + box.width - 40, y }, 6);
+  await expect(title).not.toHaveText(shown ?? "");
+  // Chromium had taken the swipe for a fling and dropped this tap as the one that stopped it.
+  const day = page.locator('[data-testid="calendar-day"][data-day="15"]');
+  await finger.tap(day);
+  await expect(day).toHaveAttribute("aria-pressed", "true", { timeout: 2_000 });
 });

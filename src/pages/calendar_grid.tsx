@@ -2,7 +2,8 @@
 // English month and weekday names (no locale). Chevrons and horizontal swipes page it; vertical swipes switch the
 // format (up towards the week). The grid keeps the page it shows itself and tells the page state of each move.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import { holdTouchMoves } from "../toolkit/hold_touch_moves";
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_FORMATS,
@@ -109,6 +110,12 @@ export const StudyCalendar = observer(function StudyCalendar(props: StudyCalenda
     setAnchor(props.focusedDay);
   }
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  // The grid's swipes are its own (it takes no pan at all): a tap on a day right after one must not be lost.
+  useEffect(() => {
+    const el = grid.current;
+    return el ? holdTouchMoves(el, () => start.current !== null) : undefined;
+  }, []);
   const today = dayOf(new Date());
 
   const page = (step: -1 | 1) => {
@@ -145,6 +152,7 @@ export const StudyCalendar = observer(function StudyCalendar(props: StudyCalenda
         <Chevron label="下一页" onClick={() => page(1)} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
       </div>
       <div
+        ref={grid}
         data-testid="calendar-grid"
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };

@@ -3,6 +3,7 @@
 // reports velocity 0, as a fling below the minimum speed does on the phone. Vertical moves are left to scrolling.
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from "react";
 import { useRef } from "react";
+import { holdTouchMoves } from "../../toolkit/hold_touch_moves";
 import type { DragEndDetails } from "./question_practice_base_state";
 
 /** Movement before a drag is recognised, in logical pixels. */
@@ -84,21 +85,6 @@ export interface HorizontalDragHandlers {
   ref: (element: HTMLElement | null) => void;
 }
 
-/**
- * An area that pans vertically only (`touch-action: pan-y`) and turns pages on a sideways swipe: Chromium still takes
- * a quick sideways swipe on it for a fling, and a tap soon after it (up to a second or two) "stops" that fling and
- * gets no click, so right after a swipe to the next page a button ignored the finger. This cancels the touch moves
- * on `element` while `holds()` says the finger goes sideways (the pointer events that a drag reads still come, and
- * they come first, so a tracker fed by them has already taken the move). Returns the detach.
- */
-export function holdSidewaysTouchMoves(element: HTMLElement, holds: () => boolean): () => void {
-  const onMove = (e: TouchEvent) => {
-    if (e.cancelable && holds()) e.preventDefault();
-  };
-  element.addEventListener("touchmove", onMove, { passive: false });
-  return () => element.removeEventListener("touchmove", onMove);
-}
-
 /** Whether `target` lies in an element under `area` (or is one) that scrolls sideways itself, such as a wide table. */
 function inSidewaysScroller(target: EventTarget | null, area: Element): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== area; el = el.parentElement) {
@@ -109,7 +95,7 @@ function inSidewaysScroller(target: EventTarget | null, area: Element): boolean 
 
 /**
  * Pointer handlers that report horizontal drags to `onEnd`; with null nothing is reported. The touch moves of a finger
- * that goes more sideways than up or down are held back (`holdSidewaysTouchMoves`), unless it started on something
+ * that goes more sideways than up or down are held back (`holdTouchMoves`), unless it started on something
  * that scrolls sideways itself: right after a swipe to the next question, an option, the mark pin or 提交 ignored
  * the finger.
  */
@@ -157,7 +143,7 @@ export function useHorizontalDrag(onEnd: ((details: DragEndDetails) => void) | n
     ref: (element) => {
       detach.current?.();
       detach.current = element
-        ? holdSidewaysTouchMoves(element, () => {
+        ? holdTouchMoves(element, () => {
             const current = tracker.current;
             return !!current && !current.inScroller && current.drag.leansSideways;
           })

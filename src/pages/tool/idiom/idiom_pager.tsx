@@ -4,9 +4,10 @@
 // writes the visible pages' transforms (and hands each page its parallax value) straight to their styles; the
 // only renders are those of a change of the page nearest the centre, which is also what it reports.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { holdTouchMoves } from "../../../toolkit/hold_touch_moves";
 import type { ParallaxBinder } from "../../../widgets/idiom_group_card/idiom_group_card";
 import { pageTransform, parallaxValue, toMatrix3d } from "../../../widgets/idiom_group_card/transforms";
-import { HorizontalDragTracker, holdSidewaysTouchMoves } from "../../do_question/horizontal_drag";
+import { HorizontalDragTracker } from "../../do_question/horizontal_drag";
 import "./idiom_pager.css";
 
 export const VIEWPORT_FRACTION = 0.92;
@@ -209,7 +210,7 @@ export function IdiomPager({ count, controller, renderPage, transformsPage, onPa
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    return holdSidewaysTouchMoves(el, () => drag.current?.tracker.leansSideways ?? false);
+    return holdTouchMoves(el, () => drag.current?.tracker.leansSideways ?? false);
   }, []);
 
   const settle = (velocity: number) => {
