@@ -125,6 +125,22 @@ test("a tap right after a swipe takes; a wide table in the material still scroll
   await expect(position(page)).toHaveText("4/4", { timeout: 2_000 });
 });
 
+test("the scratch pad: an option tapped right after a quick stroke answers", async ({ page, gw }) => {
+  await gw.call("aiRecommend", "setPracticeQuestionPool", { questions: POOL });
+  await page.goto("/dev.html#/drill?n=4");
+  await expect(position(page)).toHaveText("1/4");
+  await page.getByRole("button", { name: "草稿" }).click();
+  const layer = page.getByTestId("drawing-layer");
+  await expect(layer).toBeVisible();
+  const box = await layer.boundingBox();
+  if (!box) throw new Error("no drawing layer");
+  const finger = await Finger.on(page);
+  await finger.drag({ x: box.x + 60, y: box.y + 300 }, { x: box.x + 320, y: box.y + 340 }, 6);
+  // Chromium had taken the stroke for a fling and dropped this tap as the one that stopped it.
+  await finger.tap(page.getByTestId("drawing-overlay").getByRole("button", { name: "B", exact: true }));
+  await expect(position(page)).toHaveText("2/4", { timeout: 2_500 });
+});
+
 test("the reading size reaches the stem and the options, and stays after a reload", async ({ page, gw }) => {
   await gw.call("aiRecommend", "setPracticeQuestionPool", {
     questions: [{ ...POOL[0], materialMode: "", material: "" }],

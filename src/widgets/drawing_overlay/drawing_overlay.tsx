@@ -122,25 +122,29 @@ export function DrawingOverlay(props: DrawingOverlayProps) {
       if (samples.length === 0) feed("move", e);
       else for (const sample of samples) feed("move", sample);
     };
-    // The touch events under a finger's pointer events: nothing on the page below handles them either.
+    // The touch events under a finger's pointer events: nothing on the page below handles them either. They are
+    // cancelled too: the layer pans nothing, yet Chromium took a quick stroke for a fling and dropped the next tap
+    // (an option of the bar, 关闭) as the one that stopped it.
     const onTouchMove = (e: TouchEvent) => {
-      if (onLayer(e)) e.stopPropagation();
+      if (!onLayer(e)) return;
+      e.stopPropagation();
+      if (e.cancelable) e.preventDefault();
     };
     const onUp = (e: PointerEvent) => feed("up", e);
     const onCancel = (e: PointerEvent) => feed("cancel", e);
     const onContextMenu = (e: Event) => e.preventDefault();
     const capture = { capture: true } as const;
-    const passiveCapture = { capture: true, passive: true } as const;
+    const blockingCapture = { capture: true, passive: false } as const;
     el.addEventListener("pointerdown", onDown);
     window.addEventListener("pointermove", onMove, capture);
-    window.addEventListener("touchmove", onTouchMove, passiveCapture);
+    window.addEventListener("touchmove", onTouchMove, blockingCapture);
     el.addEventListener("pointerup", onUp);
     el.addEventListener("pointercancel", onCancel);
     el.addEventListener("contextmenu", onContextMenu);
     return () => {
       el.removeEventListener("pointerdown", onDown);
       window.removeEventListener("pointermove", onMove, capture);
-      window.removeEventListener("touchmove", onTouchMove, passiveCapture);
+      window.removeEventListener("touchmove", onTouchMove, blockingCapture);
       el.removeEventListener("pointerup", onUp);
       el.removeEventListener("pointercancel", onCancel);
       el.removeEventListener("contextmenu", onContextMenu);
