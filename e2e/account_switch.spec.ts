@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { SAMPLE_SMS_CODE } from "../dev/gateway/data/users";
 import { expect, test } from "./fixtures";
-import { selectCourse, signInToTabs } from "./pages/sign_in";
+import { addCourse, signInToTabs } from "./pages/sign_in";
 
 /** 我的 → 设置 → 退出登录, then a new phone number signs in with the SMS code. */
 async function signOutThenSignInByCode(page: Page, phone: string): Promise<void> {
@@ -69,13 +69,7 @@ test("after a sign-out, a new account's idiom groups carry its own marks, not th
   await page.goBack();
 
   await signOutThenSignInByCode(page, "13911113333");
-  await page.getByTestId("course-chip").click();
-  await page
-    .getByTestId("course-popover")
-    .getByTestId("course-catalogue")
-    .getByRole("button", { name: "行测" })
-    .click();
-  await selectCourse(page, "行测");
+  await addCourse(page, "行测");
 
   await openIdiomStudy();
   await expect(firstCard().getByTestId("favorite-heart")).toHaveAttribute("data-favorited", "false");

@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
-import { selectCourse } from "./pages/sign_in";
+import { addCourse, selectCourse } from "./pages/sign_in";
 
 async function signInToTabs(page: Page, dark = false): Promise<void> {
   if (dark) await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
@@ -122,14 +122,7 @@ test.describe("the tool hub", () => {
 
   test("public knowledge: four columns and the public-knowledge error book", async ({ page }) => {
     await signInToTabs(page);
-    await page.getByTestId("course-chip").click();
-    await page
-      .getByTestId("course-popover")
-      .getByTestId("course-catalogue")
-      .getByRole("button", { name: "公基" })
-      .click();
-    await expect(page.getByText("已添加课程: 公基")).toBeVisible();
-    await selectCourse(page, "公基");
+    await addCourse(page, "公基");
     await openTools(page);
     await expect(page.getByTestId("tools-page")).toHaveAttribute("data-course-kind", "gongji");
     await expect(page.getByTestId("stage-grid")).toHaveAttribute("data-columns", "4");

@@ -15,6 +15,14 @@ export async function openToolHub(page: Page): Promise<void> {
   await expect(page.getByTestId("tools-page")).toBeVisible();
 }
 
+/** Adds the course `name` from the catalogue of the home's course popover, then selects it. */
+export async function addCourse(page: Page, name: string): Promise<void> {
+  await page.getByTestId("course-chip").click();
+  await page.getByTestId("course-popover").getByTestId("course-catalogue").getByRole("button", { name }).click();
+  await expect(page.getByText(`已添加课程: ${name}`)).toBeVisible();
+  await selectCourse(page, name);
+}
+
 /** Selects the user's course `name` in the home's course popover. */
 export async function selectCourse(page: Page, name: string): Promise<void> {
   await page.getByTestId("course-chip").click();
