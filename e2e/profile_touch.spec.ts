@@ -1,19 +1,9 @@
 // The me tab's forms under a finger (CDP touch events, as a phone sends them): on 刷题比例设置 a scroll that starts
 // on a slider leaves that share as it was, while a tap and a sideways drag still set it.
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { Finger } from "./pages/finger";
 import { signInToTabs } from "./pages/sign_in";
-
-/** A finger from (x0, y0) to (x1, y1) in ten moves, one frame apart. */
-async function touchDrag(cdp: CDPSession, x0: number, y0: number, x1: number, y1: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y: y0 }] });
-  for (let i = 1; i <= 10; i++) {
-    const point = { x: x0 + ((x1 - x0) * i) / 10, y: y0 + ((y1 - y0) * i) / 10 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 async function openCustomRatios(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "我的" }).click();
@@ -31,7 +21,7 @@ test("刷题比例设置: scrolling from a slider keeps its share; a tap and a s
   void gw;
   await signInToTabs(page);
   await openCustomRatios(page);
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.on(page);
   const review = page.getByRole("slider", { name: "复习" });
   const box = await review.boundingBox();
   if (!box) throw new Error("no slider");
@@ -40,7 +30,7 @@ test("刷题比例设置: scrolling from a slider keeps its share; a tap and a s
   // Up the page from the middle of the 复习 track: the page scrolls, the share stays at 10 %.
   const cardTop = async () => (await page.getByTestId("ratio-card").boundingBox())?.y ?? 0;
   const top = await cardTop();
-  await touchDrag(cdp, box.x + box.width / 2, y, box.x + box.width / 2 + 5, y - 250);
+  await finger.drag({ x: box.x + box.width / 2, y }, { x: box.x + box.width / 2 + 5, y: y - 250 }, 10);
   await expect.poll(cardTop).toBeLessThan(top);
   await expect(page.getByTestId("ratio-percent")).toHaveText(["10%", "10%", "10%", "70%"]);
   await expect(page.getByTestId("ratio-sum")).toHaveText("比例总和正确 (100.0%)");
@@ -49,7 +39,7 @@ test("刷题比例设置: scrolling from a slider keeps its share; a tap and a s
   const moved = await review.boundingBox();
   if (!moved) throw new Error("no slider");
   const my = moved.y + moved.height / 2;
-  await touchDrag(cdp, moved.x + moved.width * 0.1, my, moved.x + moved.width * 0.4, my);
+  await finger.drag({ x: moved.x + moved.width * 0.1, y: my }, { x: moved.x + moved.width * 0.4, y: my }, 10);
   await expect(page.getByTestId("ratio-percent")).toHaveText(["10%", "10%", "40%", "70%"]);
 
   // A tap on the 新题 track at a fifth: 20 %.

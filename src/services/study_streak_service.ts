@@ -234,9 +234,8 @@ export class StudyStreakService {
    */
   static async _fetchStreakDataFromCloud(): Promise<JsonMap | null> {
     try {
-      const user = await AuthService.instance.getUserInfo();
-      const userId = user?._id;
-      if (typeof userId !== "string" || userId === "") return null;
+      const userId = await StudyStreakService._signedInUserId();
+      if (userId === null) return null;
       const reply = await CloudFunctionService.getUserStudyStreak(userId);
       if (reply.code !== "200" || !isJsonMap(reply.data)) return null;
       return (await StudyStreakService._signedInUserId()) === userId ? reply.data : null;

@@ -27,6 +27,20 @@ const ASK = {
   chapterName: "认识论",
 };
 
+/** A session's question entries with the first answered right in `seconds` and the others open. */
+function firstAnswered(questions: { _id: string; answer: string }[], seconds: number) {
+  return questions.map((q, i) => ({
+    _id: q._id,
+    isRight: i === 0 ? "1" : "3",
+    isShowAnswer: false,
+    timeSpent: i === 0 ? seconds : 0,
+    youAnswer: i === 0 ? q.answer : "",
+    estimatedTime: 90,
+    difficulty: 1,
+    isMarked: false,
+  }));
+}
+
 describe("gongjiRecommend challenges", () => {
   it("a session, its progress saved and resumed, then scored: the next level opens", async () => {
     const { t, post } = gateway();
@@ -35,16 +49,7 @@ describe("gongjiRecommend challenges", () => {
     const { sessionId, questions } = first.data;
     expect(sessionId).toMatch(/^gjc_/);
     expect(first.data.isResume).toBe(false);
-    const entries = questions.map((q: { _id: string; answer: string }, i: number) => ({
-      _id: q._id,
-      isRight: i === 0 ? "1" : "3",
-      isShowAnswer: false,
-      timeSpent: i === 0 ? 12 : 0,
-      youAnswer: i === 0 ? q.answer : "",
-      estimatedTime: 90,
-      difficulty: 1,
-      isMarked: false,
-    }));
+    const entries = firstAnswered(questions, 12);
     const saved = await post("aiRecommend", "updatePracticeRecordQuestions", {
       practiceId: sessionId,
       questions: entries,
@@ -128,16 +133,7 @@ describe("practice-record lists", () => {
     const { sessionId, questions } = asked.data;
     await post("aiRecommend", "updatePracticeRecordQuestions", {
       practiceId: sessionId,
-      questions: questions.map((q: { _id: string; answer: string }, i: number) => ({
-        _id: q._id,
-        isRight: i === 0 ? "1" : "3",
-        isShowAnswer: false,
-        timeSpent: i === 0 ? 9 : 0,
-        youAnswer: i === 0 ? q.answer : "",
-        estimatedTime: 90,
-        difficulty: 1,
-        isMarked: false,
-      })),
+      questions: firstAnswered(questions, 9),
       isComplete: "2",
       useTime: 9,
       rightRate: 100,

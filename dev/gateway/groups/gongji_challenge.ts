@@ -26,6 +26,10 @@ type Ctx = { data: Data; store: Store; state: unknown };
 
 const records = (store: Store) => store.group<PracticeRecordState>("aiRecommend").aiPracticeRecords;
 
+/** A chapter or Boss challenge's session, which is kept among the `aiRecommend` records. */
+export const isChallengeSession = (record: StoredPracticeRecord | undefined): boolean =>
+  record?.sessionType === "gongji_challenge";
+
 /** The level a request names: the chapter, or "boss_" + the part. */
 function levelIdOf(data: Data): string | null {
   if (data.practiceMode === "boss_challenge") {
@@ -53,8 +57,7 @@ export function challengeQuestions({ data, store, state }: Ctx) {
   if (count < 1) return fail("400", "参数错误: questionCount 应为正整数");
   const all = records(store);
   const open = Object.values(all).findLast(
-    (r) =>
-      r.sessionType === "gongji_challenge" && r.userId === data.userId && r.levelId === levelId && r.isComplete !== "1",
+    (r) => isChallengeSession(r) && r.userId === data.userId && r.levelId === levelId && r.isComplete !== "1",
   );
   if (open) {
     const entries = (open.questions as Record<string, unknown>[]) ?? [];
@@ -106,7 +109,7 @@ export function submitChallenge({ data, store }: Ctx) {
   const all = records(store);
   const id = data.sessionId as string;
   const session = Object.hasOwn(all, id) ? all[id] : undefined;
-  if (session?.sessionType !== "gongji_challenge") return fail("404", "挑战会话不存在");
+  if (!session || !isChallengeSession(session)) return fail("404", "挑战会话不存在");
   if (session.userId !== data.userId) return fail("403", "挑战会话不属于该用户");
   if (session.isComplete === "1") return fail("400", "挑战已提交");
   if (levelIdOf(data) !== session.levelId) return fail("400", "参数错误: 关卡与挑战会话不符");

@@ -20,6 +20,7 @@ import {
   type StoredPracticeRecord,
   seedRecord,
 } from "./ai_recommend_practice.ts";
+import { isChallengeSession } from "./gongji_challenge.ts";
 
 export interface GongjiPracticeRecordState {
   /** record id → record */
@@ -48,7 +49,7 @@ export const gongjiPractice = defineGroup<GongjiPracticeRecordState>("gongjiReco
         const id = data.practiceRecordId as string;
         const sessions = store.group<PracticeRecordState>("aiRecommend").aiPracticeRecords;
         const own = Object.hasOwn(state.gongjiPracticeRecordsById, id);
-        const isSession = !own && Object.hasOwn(sessions, id) && sessions[id].sessionType === "gongji_challenge";
+        const isSession = !own && Object.hasOwn(sessions, id) && isChallengeSession(sessions[id]);
         const record = readPracticeRecord(
           isSession ? sessions : state.gongjiPracticeRecordsById,
           state.gongjiPracticeRecordHidden,

@@ -10,6 +10,7 @@ import { defineGroup, fail, ok } from "../core.ts";
 import { questionsForPart } from "../data/question_bank.ts";
 import { SAMPLE_USER_ID } from "../data/users.ts";
 import type { PracticeRecordState, StoredPracticeRecord } from "./ai_recommend_practice.ts";
+import { isChallengeSession } from "./gongji_challenge.ts";
 
 interface HistoryState {
   practiceHistorySeeded: boolean;
@@ -107,9 +108,6 @@ function listRow(record: StoredPracticeRecord): Record<string, unknown> {
     createTimeFormatted: formatTime(Number(record.createTime ?? record.updateTime ?? Date.now())),
   };
 }
-
-/** A public-knowledge challenge session among the `aiRecommend` records. */
-const isChallengeSession = (record: StoredPracticeRecord) => record.sessionType === "gongji_challenge";
 
 function page(
   all: readonly StoredPracticeRecord[],

@@ -11,27 +11,23 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEf
  */
 export const PAGE_TOUCH_ACTION = "var(--swipe-page-touch-action, auto)";
 
+/** What the finger may pan at a place that has nothing before it (`atStart`) or nothing after it (`atEnd`). */
+function panInto(atStart: boolean, atEnd: boolean): string {
+  if (atStart && atEnd) return "pan-y pinch-zoom";
+  if (atStart) return "pan-right pan-y pinch-zoom";
+  if (atEnd) return "pan-left pan-y pinch-zoom";
+  return "auto";
+}
+
 /** The touch action of page `i` of `count`. */
 export function pageTouchAction(i: number, count: number): string {
-  if (count <= 1) return "pan-y pinch-zoom";
-  if (i === 0) return "pan-right pan-y pinch-zoom";
-  if (i === count - 1) return "pan-left pan-y pinch-zoom";
-  return "auto";
+  return panInto(i === 0, i >= count - 1);
 }
 
 /** The tab bar scrolls sideways too: at either end it likewise lets the finger pan only into the bar. */
 function followBarEnds(bar: HTMLElement | null): void {
   if (!bar) return;
-  const atStart = bar.scrollLeft <= 0.5;
-  const atEnd = bar.scrollLeft >= bar.scrollWidth - bar.clientWidth - 0.5;
-  const action =
-    atStart && atEnd
-      ? "pan-y pinch-zoom"
-      : atStart
-        ? "pan-right pan-y pinch-zoom"
-        : atEnd
-          ? "pan-left pan-y pinch-zoom"
-          : "auto";
+  const action = panInto(bar.scrollLeft <= 0.5, bar.scrollLeft >= bar.scrollWidth - bar.clientWidth - 0.5);
   if (bar.style.touchAction !== action) bar.style.touchAction = action;
 }
 

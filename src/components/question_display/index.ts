@@ -10,6 +10,6 @@ export type {
   RequestAiAnalysis,
 } from "./question_display_props";
 export { isMultipleChoice, type QuestionRecord } from "./question_record";
-export { prepareQuestion, warmQuestion } from "./question_warmup";
+export { warmQuestion } from "./question_warmup";
 export { ScreenSizeProvider } from "./screen_size";
 export type { QuestionScrollController, ScrollHandle } from "./scroll_controller";

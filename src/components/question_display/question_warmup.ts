@@ -1,6 +1,6 @@
 // Warming the renderer for a question that is about to be shown: a host that knows the next question (the practice
 // engine) has its texts cleaned, sanitised and parsed in idle time, so that the swap itself only lays them out.
-import { parseAhead, prepareHtml } from "./html_view";
+import { parseAhead } from "./html_view";
 import { isMaterialMode, optionEntries, type QuestionRecord, stemText, textMember } from "./question_record";
 
 /** The longest wait for an idle period before the work runs anyway. */
@@ -19,18 +19,13 @@ export function questionTexts(question: QuestionRecord): string[] {
   }
 }
 
-/** Prepares the texts of `question` now. */
-export function prepareQuestion(question: QuestionRecord): void {
-  for (const text of questionTexts(question)) prepareHtml(text);
-}
-
 type IdleWindow = Window & {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
 /**
- * Prepares the texts of `question` in the next idle period (or after `WARM_UP_TIMEOUT_MS` at the latest; without
+ * Prepares and parses the texts of `question` in the next idle period (or after `WARM_UP_TIMEOUT_MS` at the latest; without
  * idle callbacks, on a timer). Returns a function that cancels the work if it has not run yet.
  */
 export function warmQuestion(question: QuestionRecord | null | undefined): () => void {
