@@ -182,25 +182,36 @@ export function buildStudyPlan(options: PlanOptions): PlanJson {
   };
 }
 
-/** Marks a sub-module of a stored plan as completed ("3") and updates the plan's progress. */
+/**
+ * Marks a sub-module of a stored plan as completed ("3") and updates the plan's progress. A plan stored by a test
+ * may leave out its lists or its status; what is missing counts as empty, and the status is made when needed.
+ */
 export function completePlanPart(plan: PlanJson, partId: string, now: number): boolean {
   let found = false;
   let total = 0;
-  for (const item of plan.dailyPlan as PlanJson[]) {
-    for (const sub of item.subModules as PlanJson[]) {
+  const items = Array.isArray(plan.dailyPlan) ? (plan.dailyPlan as PlanJson[]) : [];
+  for (const item of items) {
+    const subs = Array.isArray(item?.subModules) ? (item.subModules as PlanJson[]) : [];
+    for (const sub of subs) {
       total++;
-      if (!found && sub.partId === partId) {
+      if (!found && sub?.partId === partId) {
         sub.executionResult = { ...(sub.executionResult as PlanJson), isStrategyCompleted: "3" };
         found = true;
       }
     }
   }
   if (!found) return false;
+  if (!isObject(plan.executionStatus)) plan.executionStatus = {};
   const status = plan.executionStatus as PlanJson;
-  const completed = status.completedModules as string[];
+  const completed = (Array.isArray(status.completedModules) ? status.completedModules : []) as string[];
   if (!completed.includes(partId)) completed.push(partId);
+  status.completedModules = completed;
   status.totalProgress = total === 0 ? 0 : Math.round((completed.length / total) * 1000) / 1000;
   status.lastUpdated = now;
   plan._updateTime = now;
   return true;
+}
+
+function isObject(value: unknown): value is PlanJson {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { COURSE_IDS } from "../data/courses.ts";
 import { questionsForPart } from "../data/question_bank.ts";
 import { sampleQuestions } from "../data/sample_questions.ts";
 import { createTestGateway, type TestGateway } from "../test_client.ts";
@@ -337,5 +338,69 @@ describe("the study day of a practice record", () => {
     const after = await streak();
     expect(after.studyRecords["2025-03-08"]).toBe(true);
     expect(after.consecutiveDays).toBe(5);
+  });
+});
+
+describe("the plan sub-module of a practice record", () => {
+  const ids = POOL_IDS.slice(0, 2);
+  const todayPlan = async () =>
+    (await ai("getTodayRecommendationData", { userId: "u_10001", courseId: COURSE_IDS.xingce })).data;
+  const statuses = (plan: { dailyPlan: Array<{ subModules: Array<{ executionResult?: Record<string, unknown> }> }> }) =>
+    plan.dailyPlan.flatMap((item) => item.subModules.map((s) => s.executionResult?.isStrategyCompleted ?? "1"));
+  const save = (practiceId: string, isComplete: string) =>
+    ai("updatePracticeRecordQuestions", {
+      practiceId,
+      questions: ids.map((qid) => savedEntry(qid, "1")),
+      isComplete,
+      useTime: 30,
+      rightRate: 100,
+    });
+
+  it("a record saved finished marks its sub-module completed in its plan, as the home reads the plan again", async () => {
+    const plan = await todayPlan();
+    const part = plan.dailyPlan[0].subModules[1];
+    const before = statuses(plan);
+    expect(before[1]).not.toBe("3");
+    const reply = await ai("createPracticeRecord", createData(ids, { planId: plan.planId, partId: part.partId }));
+    const id = reply.data._id;
+
+    expect((await save(id, "2")).code).toBe("200");
+    expect(statuses(await todayPlan())).toEqual(before);
+
+    expect((await save(id, "1")).code).toBe("200");
+    const after = await todayPlan();
+    expect(statuses(after)).toEqual(before.map((s: unknown, i: number) => (i === 1 ? "3" : s)));
+    expect(after.executionStatus.completedModules).toEqual([part.partId]);
+  });
+
+  it("a finished record of another plan, or of a part the plan lacks, leaves today's plan alone", async () => {
+    const plan = await todayPlan();
+    const before = statuses(plan);
+    const part = plan.dailyPlan[0].subModules[0].partId;
+    for (const overrides of [
+      { planId: "plan_other", partId: part },
+      { planId: plan.planId, partId: "xc_none" },
+    ]) {
+      const id = (await ai("createPracticeRecord", createData(ids, overrides))).data._id;
+      expect((await save(id, "1")).code).toBe("200");
+    }
+    expect(statuses(await todayPlan())).toEqual(before);
+  });
+
+  it("a plan stored without its status or with an empty stage still takes the finished part", async () => {
+    await t.admin.call("aiRecommend", "storeTodayPlan", {
+      plan: {
+        planId: "plan_bare",
+        userId: "u_10001",
+        courseId: COURSE_IDS.xingce,
+        dailyPlan: [{ stageName: "空" }, { stageName: "言语", subModules: [{ partId: "p1", partName: "逻辑填空" }] }],
+      },
+    });
+    const id = (await ai("createPracticeRecord", createData(ids, { planId: "plan_bare", partId: "p1" }))).data._id;
+    expect((await save(id, "1")).code).toBe("200");
+    const plan = await todayPlan();
+    expect(plan.planId).toBe("plan_bare");
+    expect(plan.dailyPlan[1].subModules[0].executionResult).toEqual({ isStrategyCompleted: "3" });
+    expect(plan.executionStatus).toMatchObject({ completedModules: ["p1"], totalProgress: 1 });
   });
 });

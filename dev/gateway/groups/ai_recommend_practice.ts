@@ -8,7 +8,8 @@
 //                         recommendationMeta}   → {_id}
 //   getQuestionsByIds {questionIds}   → {questions}   the known ones, each once, never in the order asked
 //   updatePracticeRecordQuestions {practiceId, questions, isComplete, useTime, rightRate}
-//   A record created or saved marks the day as one its user studied (the streak of `getUserStudyStreak`).
+//   A record created or saved marks the day as one its user studied (the streak of `getUserStudyStreak`); a
+//   record saved finished marks its sub-module completed ("3") in its plan, which the home reads on its next load.
 //   getPracticeRecord {practiceRecordId}   → the record (an object, or `[record]` after setPracticeRecordForm)
 //
 // Admin (POST /__admin/aiRecommend/<name>):
@@ -24,6 +25,7 @@
 import { checkData, defineGroup, type Field, fail, isPlainObject, ok } from "../core.ts";
 import { bankQuestions, questionsForPart } from "../data/question_bank.ts";
 import { DEFAULT_IMAGE_BASE, type SampleQuestion, sampleQuestions } from "../data/sample_questions.ts";
+import { completePlanPart, type PlanJson } from "../data/study_plans.ts";
 import { recordStudyDay, type StreakState } from "./ai_recommend_streak.ts";
 
 export const PRACTICE_RECORD_NOT_FOUND = "练习记录不存在";
@@ -204,6 +206,16 @@ export function hideRecord(hidden: Record<string, number>, body: Record<string, 
 // ---------------------------------------------------------------------------------------------------------------
 // The group module
 
+/** The stored plans of the group's plan module, when it is mounted. */
+type WithPlans = { aiPlans?: PlanJson[] };
+
+/** A finished record finishes its sub-module in the plan it was started from (its user's, by plan and part id). */
+function finishPlanPart(state: WithPlans, record: StoredPracticeRecord): void {
+  if (typeof record.partId !== "string" || typeof record.planId !== "string") return;
+  const plan = state.aiPlans?.find((p) => p.planId === record.planId && p.userId === record.userId);
+  if (plan) completePlanPart(plan, record.partId, Date.now());
+}
+
 export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend", {
   state: () => ({
     aiPracticeRecords: {},
@@ -341,6 +353,7 @@ export const aiRecommendPractice = defineGroup<PracticeRecordState>("aiRecommend
         if (typeof record.userId === "string" && record.userId !== "") {
           recordStudyDay(store.group<StreakState>("aiRecommend"), record.userId);
         }
+        if (record.isComplete === "1") finishPlanPart(store.group<WithPlans>("aiRecommend"), record);
         return ok(undefined, "更新成功");
       },
     },
