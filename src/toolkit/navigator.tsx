@@ -12,8 +12,8 @@ export type BackGuard = () => void | Promise<void>;
 export interface OverlayOptions {
   /** A tap on the dimmed barrier closes it. */
   barrierDismissible?: boolean;
-  /** The back button closes it. */
-  dismissOnBack?: boolean;
+  /** The back button closes it; a function is asked at each press (false: that press does nothing). */
+  dismissOnBack?: boolean | (() => boolean);
   /** Barrier colour; "transparent" for none. */
   barrierColor?: string;
   /** Where the overlay sits: centred dialog, bottom sheet, or custom (the element positions itself). */
@@ -166,7 +166,8 @@ export class AppNavigator {
     const top = this.top;
     if (!top) return;
     if (top.kind === "overlay") {
-      if (top.options.dismissOnBack === false) return;
+      const dismiss = top.options.dismissOnBack;
+      if (dismiss === false || (typeof dismiss === "function" && !dismiss())) return;
       this.close(top);
       return;
     }

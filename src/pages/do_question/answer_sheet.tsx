@@ -1,6 +1,7 @@
 // The drill's answer sheet ("题目列表"): 70 % of the screen height, one cell per question (answered, unanswered, pinned;
-// never right or wrong), and the "提交练习" button. A tap outside or a drag does not close it; its close icon (hidden
-// while submitting) and a cell tap do.
+// never right or wrong), and the "提交练习" button. A tap outside or a drag does not close it; its close icon, a cell
+// tap and the back button do, except while submitting: the sheet then stays until the save has ended, so the page
+// under it takes no answers that the save on its way would never hold.
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../config/app_colors";
 import { nav } from "../../toolkit/navigator";
@@ -17,7 +18,7 @@ export function openAnswerSheet(state: DrillPracticeState, controller: AnswerShe
   const { entry, result } = nav.showOverlay<void>(<AnswerSheet state={state} controller={controller} />, {
     placement: "bottom",
     barrierDismissible: false,
-    dismissOnBack: true,
+    dismissOnBack: () => !controller.isSubmitting,
   });
   controller.bindClose(() => nav.close(entry));
   return result.then(() => undefined);

@@ -329,6 +329,38 @@ describe("the answer sheet", () => {
     expect(nav.top?.kind).toBe("page");
   });
 
+  it("back while the sheet submits leaves it open; it closes when the save has ended, and the result page follows", async () => {
+    const s = await openDrill(questionPool(3));
+    await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [{ passThrough: true, delayMs: 200 }]);
+    pick(s, "A");
+    vi.advanceTimersByTime(300);
+    s.showQuestionListDialog();
+    const sheet = s.answerSheet;
+    const submitted = sheet?.submit();
+    await nav.back();
+    expect(nav.top?.kind).toBe("overlay");
+    expect(s.answerSheet).toBe(sheet);
+    expect(sheet?.isSubmitting).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    await submitted;
+    expect(nav.top?.kind).toBe("page");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.topPage?.name).toBe("PracticeResultPage");
+  });
+
+  it("back closes the sheet while it is not submitting, also after a failed submit", async () => {
+    const s = await openDrill(questionPool(2));
+    await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [{ code: "500", message: "保存超时" }]);
+    s.showQuestionListDialog();
+    await s.answerSheet?.submit();
+    expect(nav.top?.kind).toBe("overlay");
+    await nav.back();
+    await settle();
+    expect(nav.top?.kind).toBe("page");
+    expect(s.answerSheet).toBeNull();
+    expect(nav.topPage?.name).toBe("DrillPracticePage");
+  });
+
   it("a back press while a complete save runs does not save the drill as incomplete", async () => {
     const s = await openDrill(questionPool(2));
     await t.admin.script("aiRecommend", "updatePracticeRecordQuestions", [{ passThrough: true, delayMs: 200 }]);
@@ -346,18 +378,21 @@ describe("the answer sheet", () => {
       { code: "500", message: "保存超时", delayMs: 200 },
     ]);
     s.showQuestionListDialog();
-    const first = s.answerSheet?.submit();
-    await nav.back(); // the system back closes the submitting sheet
+    const sheet = s.answerSheet;
+    const first = sheet?.submit();
+    await nav.back(); // the submitting sheet stays
     await settle();
-    expect(s.answerSheet).toBeNull();
-    s.showQuestionListDialog();
-    const second = s.answerSheet;
-    const again = second?.submit();
+    expect(s.answerSheet).toBe(sheet);
+    const again = s.submitPracticeFromDialog().then(
+      () => "saved",
+      (e: unknown) => String(e),
+    );
     await vi.advanceTimersByTimeAsync(200);
-    await Promise.all([first, again]);
+    await first;
+    expect(await again).toBe("Error: 保存练习数据失败: 保存超时");
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.topPage?.name).toBe("DrillPracticePage");
-    expect(second?.isSubmitting).toBe(false);
+    expect(sheet?.isSubmitting).toBe(false);
     expect(snackHistory.at(-1)?.message).toBe("提交失败：Exception: 保存练习数据失败: 保存超时");
     expect(((await saves()) as unknown[]).length).toBe(1);
     expect(s.isCompleting).toBe(false);
