@@ -92,3 +92,33 @@ test("a 公基 challenge left early is among the 公基 records and resumes wher
   await card.click();
   await expect(position).toHaveText("3/5", { timeout: 10_000 });
 });
+
+test("a plan practice resumed twice from the list keeps the answers of the first time", async ({ page, gw }) => {
+  await signInToTabs(page);
+  await openToolHub(page);
+  await page.getByText("练习记录", { exact: true }).click();
+  const list = page.getByTestId("practice-record-list-page");
+  // The sample's newest record: 逻辑填空 of a plan, left after three answers.
+  const card = list.getByTestId("record-card").first();
+  await expect(card).toContainText("学习计划");
+  await expect(card).toContainText("进行中");
+  const position = page.getByTestId("practice-position");
+  await card.click();
+  await expect(position).toHaveText("4/10", { timeout: 10_000 });
+  for (const next of ["5/10", "6/10"]) {
+    await page.locator('.qd-option[data-letter="A"]').first().click();
+    await expect(position).toHaveText(next);
+  }
+  await page.getByTestId("practice-close").click();
+  await expect(list).toBeVisible();
+
+  // The list stays as it was; the record opens where it was left, and leaving again keeps the five answers.
+  await card.click();
+  await expect(position).toHaveText("6/10", { timeout: 10_000 });
+  await page.getByTestId("practice-close").click();
+  await expect(list).toBeVisible();
+  const answered = (await gw.requests("aiRecommend", "updatePracticeRecordQuestions")).map(
+    (r) => (r.data as { questions: { isRight: string }[] }).questions.filter((q) => q.isRight !== "3").length,
+  );
+  expect(answered).toEqual([5, 5]);
+});

@@ -44,6 +44,7 @@ import {
   textOf,
   wholeSeconds,
 } from "./practice_saving";
+import { SavedPracticeRecords } from "./saved_practice_records";
 
 export type { QuestionMap };
 export { PracticeMode };
@@ -1187,6 +1188,7 @@ export abstract class QuestionPracticeBaseState {
       "%",
     );
     await this.sendPracticeSave(save);
+    SavedPracticeRecords.note(save);
     this.confirmJournal(journalVersion);
     this.setState(() => {
       this.useTime = save.useTime;

@@ -10,6 +10,7 @@ import { CloudFunctionService } from "../../../services/cloud_function_service";
 import { nav } from "../../../toolkit/navigator";
 import { Get } from "../../../toolkit/registry";
 import { snackHistory } from "../../../toolkit/snack";
+import { SavedPracticeRecords } from "../../do_question/saved_practice_records";
 import { settle, startTestGateway, topProps, until } from "../../do_question/test_support";
 import {
   findBossConfig,
@@ -54,6 +55,7 @@ const STAGES = [
 ];
 
 afterEach(() => {
+  SavedPracticeRecords.reset();
   for (const s of states.splice(0)) s.dispose();
   nav.reset();
   Get.reset();
@@ -279,6 +281,40 @@ describe("resuming", () => {
     expect((topProps()?.existingRecord as JsonMap | undefined)?.questions).toMatchObject(
       entries.map(({ _id }) => ({ _id })),
     );
+  });
+
+  it("a plan practice saved since the list read it reopens as saved, though the list does not reload", async () => {
+    const s = await started();
+    const row = s.records.find((r) => r._id === "hist_001") as JsonMap;
+    const entries = (row.questions as JsonMap[]).map((e, i) => (i < 5 ? { ...e, isRight: "1", youAnswer: "A" } : e));
+    await s.onPracticeRecordTap(row);
+    await settle();
+    // The practice page's save as it closes.
+    SavedPracticeRecords.note({
+      practiceRecordId: "hist_001",
+      isComplete: false,
+      useTime: 200,
+      rightRate: 100,
+      questions: entries,
+    });
+    nav.pop();
+    await settle();
+    await s.onPracticeRecordTap(row);
+    await settle();
+    expect(topProps()?.existingRecord).toMatchObject({
+      _id: "hist_001",
+      useTime: 200,
+      isComplete: "2",
+      questions: entries,
+    });
+    expect(row.useTime).toBe(110);
+    // A row read after the save goes as the server sent it.
+    nav.pop();
+    await s.onRefresh();
+    const fresh = s.records.find((r) => r._id === "hist_001") as JsonMap;
+    await s.onPracticeRecordTap(fresh);
+    await settle();
+    expect(topProps()?.existingRecord).toEqual(fresh);
   });
 
   it("the list reloads after current affairs, not after a plan practice", async () => {

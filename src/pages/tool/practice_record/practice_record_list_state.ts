@@ -14,6 +14,7 @@ import { Get } from "../../../toolkit/registry";
 import { showSnack } from "../../../toolkit/snack";
 import { log } from "../../../utils/log";
 import { secondsOfUseTime } from "../../../utils/use_time";
+import { SavedPracticeRecords } from "../../do_question/saved_practice_records";
 
 export const PAGE_SIZE = 20;
 /** How near the end of the list (px) the next page is asked for. */
@@ -136,6 +137,8 @@ export class PracticeRecordListState {
   userId: string | null = null;
   private loadNumber = 0;
   private disposed = false;
+  /** When each row was read (a mark of SavedPracticeRecords): a row handed to a page gets what was saved since. */
+  private readonly readMarks = new WeakMap<JsonMap, number>();
 
   constructor() {
     makeObservable(this, {
@@ -198,6 +201,7 @@ export class PracticeRecordListState {
     if (refresh) this.loadNumber++;
     const number = this.loadNumber;
     const page = this.page;
+    const readMark = SavedPracticeRecords.readMark();
     try {
       const reply = await CloudFunctionService.callFunction(this.group, "getPracticeRecordsList", {
         userId: this.userId,
@@ -217,6 +221,7 @@ export class PracticeRecordListState {
       const data = isJsonMap(reply.data) ? reply.data : {};
       if (!Array.isArray(data.records)) throw new TypeError("records 应为列表");
       const rows = data.records.filter(isJsonMap);
+      for (const row of rows) this.readMarks.set(row, readMark);
       const pagination = isJsonMap(data.pagination) ? data.pagination : null;
       runInAction(() => {
         this.records = refresh ? rows : [...this.records, ...rows];
@@ -298,6 +303,16 @@ export class PracticeRecordListState {
     snack("未知的练习类型");
   }
 
+  /**
+   * A copy of the row for the page that resumes it. The list keeps its rows while the pages it opens come and go
+   * (it does not reload after a plan practice), so a record saved since the row was read goes as it was saved.
+   */
+  private handedRecord(record: JsonMap): JsonMap {
+    const copy = structuredClone(record);
+    const mark = this.readMarks.get(record);
+    return mark === undefined ? copy : SavedPracticeRecords.newerThan(copy, mark);
+  }
+
   private moduleIdOf(record: JsonMap): string | null {
     const id = text(record, "module_id");
     if (id !== "") return id;
@@ -318,7 +333,7 @@ export class PracticeRecordListState {
           moduleId,
           moduleName: text(record, "moduleName", "时政刷题"),
           questionLimit: intOr(record, "totalQuestions", 15),
-          existingRecord: { ...record },
+          existingRecord: this.handedRecord(record),
         }),
       true,
     );
@@ -375,7 +390,7 @@ export class PracticeRecordListState {
           totalQuestions: intOr(record, "totalQuestions", 0),
           userCapabilityContext: mapOr(record, "userCapabilityContext"),
           stageId: text(record, "stageId"),
-          existingRecord: structuredClone(record),
+          existingRecord: this.handedRecord(record),
           mode: PracticeMode.practice,
         }),
       false,
