@@ -14,8 +14,8 @@
 //   A task waits two status reads in the queue (positions 2, then 1), then runs its correction through the
 //   chat-completion stand-in: the next stream queued with aiChat/queueStream, else a sample correction. It is
 //   "processing" while the stream runs, "completed" when the content is the correction's JSON object (the result
-//   is stored and the answer becomes "reviewed" with its `modeId`), "failed" after an HTTP error, a stall or any
-//   other content.
+//   is stored, the answer becomes "reviewed" with its `modeId`, and the sub-module of a plan answer is marked
+//   completed in its plan), "failed" after an HTTP error, a stall or any other content.
 // - getAllExpoundExaminationsByProvince {}, getExpoundQuestionsByExaminationId {examinationId},
 //   getExpoundPartsStatistics {userId?, stageId}, getRandomUnfinishedQuestion {userId, partId} ("404" when the
 //   part has none left), getExpoundHistory {userId, page, pageSize} (from the stored answers, newest first).
@@ -40,6 +40,7 @@ import {
   STANDARD_ANSWERS,
   type StoredAnswer,
 } from "../data/expound.ts";
+import { completePlanPart, type PlanJson } from "../data/study_plans.ts";
 import type { AiChatState, StreamPlan } from "../routes/chat_completions.ts";
 
 export interface EssayTask {
@@ -160,6 +161,16 @@ function questionOf(state: EssayPracticeState, answer: StoredAnswer) {
   return state.essayQuestions.find((q) => q._id === answer.expound_question_id);
 }
 
+/** The stored essay plans of the group's plan module (each with its id under `_id`), when it is mounted. */
+type WithEssayPlans = { expoundPlans?: PlanJson[] };
+
+/** A corrected answer of a plan sub-module finishes that sub-module in its plan (its user's, by plan and part id). */
+function finishPlanPart(state: WithEssayPlans, answer: StoredAnswer): void {
+  if (typeof answer.planId !== "string" || typeof answer.partId !== "string") return;
+  const plan = state.expoundPlans?.find((p) => p._id === answer.planId && p.userId === answer.user_id);
+  if (plan) completePlanPart(plan, answer.partId, Date.now());
+}
+
 /** Runs the task's correction to its end: the stored result and the reviewed answer, or "failed". */
 function startCorrection(state: EssayPracticeState, chat: AiChatState | undefined, task: EssayTask): Promise<void> {
   task.status = "processing";
@@ -195,6 +206,7 @@ function startCorrection(state: EssayPracticeState, chat: AiChatState | undefine
     answer.latestScoreRate = fullScore > 0 ? score / fullScore : 0;
     task.status = "completed";
     task.resultId = resultId;
+    finishPlanPart(state as EssayPracticeState & WithEssayPlans, answer);
   });
   return task.running;
 }
