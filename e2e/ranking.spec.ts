@@ -91,6 +91,30 @@ test.describe("the ranking tab", () => {
     expect(await gw.requests("course", "getUserRanking")).toHaveLength(2);
   });
 
+  test("while the settlement notice shows, a finger on the tab bar still changes the tab", async ({ page, gw }) => {
+    await gw.call("course", "setLeagueMember", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
+    await gw.call("course", "queueSettlement", {
+      userId: SAMPLE_USER_ID,
+      actionType: "demote",
+      oldTier: "bronze",
+      newTier: "iron",
+    });
+    await signInToTabs(page);
+    await openRanking(page);
+    const notice = page.getByText("📉 段位变化：您从青铜降级到黑铁，继续努力！");
+    await expect(notice).toBeVisible();
+    const bar = await page.getByRole("navigation", { name: "主导航" }).boundingBox();
+    const box = await notice.boundingBox();
+    if (!bar || !box) throw new Error("no tab bar or notice");
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    // A tap where the notice used to lie, on the middle of 我的.
+    const tab = await page.getByRole("tab", { name: "我的" }).boundingBox();
+    if (!tab) throw new Error("no tab 我的");
+    await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(page.getByTestId("profile-tab")).toBeVisible();
+    await expect(notice).toBeVisible();
+  });
+
   test("a refused ranking shows the error view, and 重试 loads again", async ({ page, gw }) => {
     await gw.script("course", "getUserRanking", [{ code: "500", message: "服务繁忙" }]);
     await signInToTabs(page);

@@ -37,6 +37,23 @@ describe("SnackHost draws", () => {
     expect(floatingBar.closest("ol")).not.toBe(refreshing.closest("ol"));
   });
 
+  it("a floating bar of one of the home's tabs above the tab bar, in a host of its own", async () => {
+    render(<SnackHost />);
+    act(() => {
+      showSnack({ message: "已复制：申论范文", floating: true });
+      showSnack({ message: "段位变化：您从青铜降级到黑铁", floating: true, aboveTabBar: true });
+    });
+    await screen.findByText("段位变化：您从青铜降级到黑铁");
+    const overTabs = toastOf("段位变化：您从青铜降级到黑铁").closest("ol");
+    const floating = toastOf("已复制：申论范文").closest("ol");
+    expect(overTabs).not.toBe(floating);
+    // 16 px above the tab bar (58 px and the safe area) for one, 16 px from the screen's edge for the other.
+    expect(overTabs?.getAttribute("style")).toContain(
+      "--mobile-offset-bottom: calc(74px + env(safe-area-inset-bottom, 0px))",
+    );
+    expect(floating?.getAttribute("style")).toContain("--mobile-offset-bottom: 16px");
+  });
+
   it("takes a page's bar off the screen when the page goes", async () => {
     render(<SnackHost />);
     act(() => {

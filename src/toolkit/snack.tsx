@@ -39,6 +39,11 @@ export interface SnackOptions {
   spinner?: boolean;
   /** The floating form: 16 px from the screen's edges, corners of radius 10. */
   floating?: boolean;
+  /**
+   * With `floating`, for a bar of one of the home's tabs: drawn 16 px above the tab bar instead of over it, where
+   * it took the taps meant for the tabs for as long as it showed.
+   */
+  aboveTabBar?: boolean;
   /** One line of text, cut with an ellipsis when too long. */
   singleLine?: boolean;
   /**
@@ -57,6 +62,7 @@ export interface ShownSnack extends Required<Pick<SnackOptions, "message" | "pos
   icon?: SnackIcon;
   spinner?: true;
   floating?: true;
+  aboveTabBar?: true;
   singleLine?: true;
   /** The id of the page entry the bar belongs to. */
   pageId?: number;
@@ -68,6 +74,10 @@ export const SNACK_HISTORY_LIMIT = 50;
 
 /** The id of the sonner host that draws the floating form. */
 const FLOATING_HOST = "floating";
+/** The id of the sonner host that draws the floating form above the home's tab bar. */
+const ABOVE_TAB_BAR_HOST = "floating-above-tab-bar";
+/** The floating form's distance from the bottom over the home's tabs: the tab bar (58 px and its safe area) and 16 px. */
+const ABOVE_TAB_BAR_OFFSET = "calc(74px + env(safe-area-inset-bottom, 0px))";
 
 interface LiveSnack {
   readonly id: number;
@@ -108,6 +118,7 @@ function compact(options: SnackOptions, pageId: number | undefined): ShownSnack 
   if (options.icon && !options.spinner) shown.icon = options.icon;
   if (options.spinner) shown.spinner = true;
   if (options.floating) shown.floating = true;
+  if (options.floating && options.aboveTabBar) shown.aboveTabBar = true;
   if (options.singleLine) shown.singleLine = true;
   if (pageId !== undefined) shown.pageId = pageId;
   return shown;
@@ -309,7 +320,7 @@ function paint({ toast }: Sonner, snack: LiveSnack, id: string): void {
     duration: Number.POSITIVE_INFINITY,
     position: shown.position === "top" ? "top-center" : "bottom-center",
     style,
-    toasterId: shown.floating ? FLOATING_HOST : undefined,
+    toasterId: shown.aboveTabBar ? ABOVE_TAB_BAR_HOST : shown.floating ? FLOATING_HOST : undefined,
     // A swipe that throws the bar away ends it here too.
     onDismiss: () => {
       if (snack.toastId === id) {
@@ -344,6 +355,12 @@ const Toasters = lazy(() =>
         <>
           <Toaster visibleToasts={3} offset={56} mobileOffset={56} />
           <Toaster id={FLOATING_HOST} visibleToasts={3} offset={16} mobileOffset={16} />
+          <Toaster
+            id={ABOVE_TAB_BAR_HOST}
+            visibleToasts={3}
+            offset={{ bottom: ABOVE_TAB_BAR_OFFSET, left: 16, right: 16 }}
+            mobileOffset={{ bottom: ABOVE_TAB_BAR_OFFSET, left: 16, right: 16 }}
+          />
         </>
       );
     },

@@ -173,7 +173,7 @@ describe("the load", () => {
 });
 
 describe("the once-a-day settlement", () => {
-  it("a promotion shows its floating notice for 5 s and marks the day", async () => {
+  it("a promotion shows its floating notice for 5 s, above the tab bar, and marks the day", async () => {
     league.set(
       "checkAndSettleUser",
       ok({ code: "200", data: { settlement: {}, actionType: "promote", oldTier: "silver", newTier: "gold" } }),
@@ -181,9 +181,9 @@ describe("the once-a-day settlement", () => {
     const lines = captureLogs();
     start();
     await settle();
-    expect(snackHistory.map((s) => [s.message, s.durationMs, s.floating, s.icon, s.backgroundColor])).toEqual([
-      ["🎉 恭喜晋级！您已成功从白银晋级到黄金！", 5000, true, "trendingUp", "#4caf50"],
-    ]);
+    expect(
+      snackHistory.map((s) => [s.message, s.durationMs, s.floating, s.aboveTabBar, s.icon, s.backgroundColor]),
+    ).toEqual([["🎉 恭喜晋级！您已成功从白银晋级到黄金！", 5000, true, true, "trendingUp", "#4caf50"]]);
     expect(lines).toContain("显示结算通知: 🎉 恭喜晋级！您已成功从白银晋级到黄金！");
     expect(lines).toContain("结算处理完成，继续加载排位信息...");
     expect(dayKeys()).toEqual(["settlement_checked_day_2026-12-26"]);

@@ -217,6 +217,7 @@ export class RankingPageState {
         backgroundColor: notice.color,
         textColor: "#ffffff",
         floating: true,
+        aboveTabBar: true,
         durationMs: SETTLEMENT_NOTICE_MS,
       });
       log("显示结算通知: ", notice.text);
