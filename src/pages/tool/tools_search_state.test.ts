@@ -87,6 +87,20 @@ describe("debounce", () => {
 });
 
 describe("latest wins", () => {
+  it.each([
+    ["the field emptied by hand", () => state._onSearchChanged("")],
+    ["the clear icon", () => state.clear()],
+  ])("a reply on its way when %s stays out of the overlay", async (_what, empty) => {
+    state._onSearchChanged("宪法");
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    empty();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    pending[0].resolve({ code: "200", data: { gongji: [row("g1", "gongji")] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.text, state.hasResults, state._isSearching, state.overlayShown]).toEqual(["", false, false, false]);
+    expect(pending).toHaveLength(1);
+  });
+
   it("an older reply arriving last is dropped; the flag stays until the latest ends", async () => {
     state._onSearchChanged("数量");
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
@@ -185,11 +199,16 @@ describe("tap routing by the row's own category", () => {
     expect(lines).toContain(`🎯 点击题目: q9, 分类: ${category}`);
   });
 
-  it.each([[""], ["others"], ["xingce2"]])("%j shows the notice 提示 / 暂不支持该类型题目", (category) => {
-    state._onQuestionItemTapped(row("q9"), category);
-    expect(opened).toEqual([]);
-    expect(snackHistory.map((s) => [s.title, s.message])).toEqual([["提示", "暂不支持该类型题目"]]);
-  });
+  it.each([[""], ["others"], ["xingce2"]])(
+    "%j shows the notice 提示 / 暂不支持该类型题目 above the tab bar",
+    (category) => {
+      state._onQuestionItemTapped(row("q9"), category);
+      expect(opened).toEqual([]);
+      expect(snackHistory.map((s) => [s.title, s.message, s.floating, s.aboveTabBar])).toEqual([
+        ["提示", "暂不支持该类型题目", true, true],
+      ]);
+    },
+  );
 
   it("a push that fails shows 错误 / 页面跳转失败", async () => {
     const failing = new ToolsSearchState({

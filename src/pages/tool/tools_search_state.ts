@@ -82,6 +82,9 @@ export class ToolsSearchState {
   _onSearchChanged(text: string = this.text): void {
     this.text = text;
     if (this._timer !== null) clearTimeout(this._timer);
+    // An emptied field wants no results: a reply still on its way for the text that was there is dropped, or it
+    // would bring that text's results back under the empty field.
+    if (text.trim() === "") this._dropSearchUnderWay();
     this._timer = setTimeout(() => {
       this._timer = null;
       const keyword = this.text.trim();
@@ -92,6 +95,11 @@ export class ToolsSearchState {
         void this._performSearch(keyword);
       }
     }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private _dropSearchUnderWay(): void {
+    this._latest++;
+    this._isSearching = false;
   }
 
   _onFocusChanged(focused: boolean): void {
@@ -162,7 +170,15 @@ export class ToolsSearchState {
 
   private _notice(title: string, message: string): void {
     const c = AppColors.current;
-    showSnack({ title, message, backgroundColor: c.cardBackground, textColor: c.textPrimary, floating: true });
+    // Above the tab bar: the tool hub is one of the home's tabs.
+    showSnack({
+      title,
+      message,
+      backgroundColor: c.cardBackground,
+      textColor: c.textPrimary,
+      floating: true,
+      aboveTabBar: true,
+    });
   }
 
   /** A push that fails after it started (its page could not load) reads like one that failed at once. */
