@@ -53,6 +53,11 @@ test.describe("the me tab", () => {
     await expect(page.getByTestId("radar-label")).toHaveCount(5);
     await pull(page);
     await expect(page.getByText("信息已更新")).toBeVisible();
+    // Above the tab bar, not over its tabs.
+    const bar = await page.getByRole("navigation", { name: "主导航" }).boundingBox();
+    const notice = await page.getByText("信息已更新").boundingBox();
+    if (!bar || !notice) throw new Error("no tab bar or notice");
+    expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y);
     await expect(page.getByText("行测 能力分析")).toBeVisible();
 
     // The editor: a small picture, a new name, save; the card shows the new name.

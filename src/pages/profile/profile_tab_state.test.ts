@@ -266,14 +266,14 @@ describe("the tab's course", () => {
 });
 
 describe("refresh messages", () => {
-  it("信息已更新 for 1 s on the page", async () => {
+  it("信息已更新 for 1 s on the page, above the tab bar", async () => {
     const s = await start();
     const { nav } = await import("../../toolkit/navigator");
     void nav.offAll("home", "home");
     s.entry = nav.topPage ?? null;
     await s._handleRefresh();
-    expect(snackHistory.map((b) => [b.message, b.durationMs, b.icon, b.floating])).toEqual([
-      ["信息已更新", 1000, "checkCircle", true],
+    expect(snackHistory.map((b) => [b.message, b.durationMs, b.icon, b.floating, b.aboveTabBar])).toEqual([
+      ["信息已更新", 1000, "checkCircle", true, true],
     ]);
     nav.reset();
   });

@@ -336,10 +336,10 @@ export class ProfileTabState {
   async _handleRefresh(): Promise<void> {
     try {
       await Promise.all([this._loadUserInfo(), this._loadUserCourses()]);
-      if (this._mounted) showPageSuccess(this.entry, "信息已更新");
+      if (this._mounted) showPageSuccess(this.entry, "信息已更新", { aboveTabBar: true });
     } catch (e) {
       log("❌ 刷新失败: ", e);
-      if (this._mounted) showPageError(this.entry, "刷新失败，请检查网络连接");
+      if (this._mounted) showPageError(this.entry, "刷新失败，请检查网络连接", { aboveTabBar: true });
     }
   }
 
