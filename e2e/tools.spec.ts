@@ -127,5 +127,21 @@ test.describe("the tool hub", () => {
     await expect(page.getByTestId("tools-page")).toHaveAttribute("data-course-kind", "gongji");
     await expect(page.getByTestId("stage-grid")).toHaveAttribute("data-columns", "4");
     await expect(tiles(page, "feature-box")).toHaveText(["时事政治"]);
+    // The narrow tiles show a two-line name whole (经济与管理).
+    const names = page.getByTestId("stage-name");
+    await expect(names.first()).toBeVisible();
+    const cut = await names.evaluateAll((spans) =>
+      spans.filter((s) => s.scrollHeight > s.clientHeight + 1).map((s) => s.textContent),
+    );
+    expect(cut).toEqual([]);
+    const twoLines = await names.evaluateAll((spans) =>
+      spans.some((s) => {
+        const text = document.createRange();
+        text.selectNodeContents(s);
+        return text.getBoundingClientRect().height > 30;
+      }),
+    );
+    expect(twoLines).toBe(true);
+    await screenshot(page, "tools-hub-gongji");
   });
 });

@@ -283,9 +283,12 @@ const StageGrid = observer(function StageGrid({ state, kind }: { state: ToolsPag
           />
           <span style={{ height: 4, flex: "none" }} />
           <span
+            data-testid="stage-name"
             style={{
               flex: "2 1 0",
-              minHeight: 0,
+              // Room for the name's two lines: a narrow tile's two parts are lower than that, and the second line
+              // was cut through. The picture, which is contained, gives up the difference.
+              minHeight: "2.4em",
               width: "100%",
               fontSize: 15,
               fontWeight: 600,
