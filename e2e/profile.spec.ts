@@ -6,6 +6,7 @@ import { SAMPLE_PHONE, SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { smallPng } from "../dev/gateway/routes/sample_images";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
+import { expectAboveTabBar } from "./pages/tab_bar";
 
 async function signInToTabs(page: Page, dark = false): Promise<void> {
   if (dark) await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
@@ -54,10 +55,7 @@ test.describe("the me tab", () => {
     await pull(page);
     await expect(page.getByText("信息已更新")).toBeVisible();
     // Above the tab bar, not over its tabs.
-    const bar = await page.getByRole("navigation", { name: "主导航" }).boundingBox();
-    const notice = await page.getByText("信息已更新").boundingBox();
-    if (!bar || !notice) throw new Error("no tab bar or notice");
-    expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y);
+    await expectAboveTabBar(page, page.getByText("信息已更新"));
     await expect(page.getByText("行测 能力分析")).toBeVisible();
 
     // The editor: a small picture, a new name, save; the card shows the new name.

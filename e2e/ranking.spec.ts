@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
+import { expectAboveTabBar } from "./pages/tab_bar";
 
 async function signInToTabs(page: Page): Promise<void> {
   await page.goto("/");
@@ -103,10 +104,7 @@ test.describe("the ranking tab", () => {
     await openRanking(page);
     const notice = page.getByText("📉 段位变化：您从青铜降级到黑铁，继续努力！");
     await expect(notice).toBeVisible();
-    const bar = await page.getByRole("navigation", { name: "主导航" }).boundingBox();
-    const box = await notice.boundingBox();
-    if (!bar || !box) throw new Error("no tab bar or notice");
-    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await expectAboveTabBar(page, notice);
     // A tap where the notice used to lie, on the middle of 我的.
     const tab = await page.getByRole("tab", { name: "我的" }).boundingBox();
     if (!tab) throw new Error("no tab 我的");
