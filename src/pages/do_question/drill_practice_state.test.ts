@@ -3,39 +3,21 @@ import type { TestGateway } from "../../../dev/gateway/test_client.ts";
 import { platformFakes } from "../../platform/fakes";
 import { nav } from "../../toolkit/navigator";
 import { snackHistory } from "../../toolkit/snack";
-import { DrillPracticeState } from "./drill_practice_state";
+import type { DrillPracticeState } from "./drill_practice_state";
 import type { QuestionMap } from "./practice_saving";
 import {
   endPracticeTest,
-  loaded,
   NOW,
+  openDrill,
   questionPool,
   saves,
-  setPool,
   settle,
   signIn,
   singleChoice as single,
-  startOnNavigator,
   startPracticeTest,
 } from "./test_support";
 
 let t: TestGateway;
-
-async function openDrill(questions: QuestionMap[] = questionPool(5)): Promise<DrillPracticeState> {
-  await setPool(questions);
-  const s = startOnNavigator(
-    "DrillPracticePage",
-    () =>
-      new DrillPracticeState({
-        partId: "part_1",
-        partName: "数量关系",
-        planId: "plan_1",
-        strategyLogId: "log_1",
-        totalQuestions: questions.length,
-      }),
-  );
-  return loaded(s);
-}
 
 /** A single-choice pick as the renderer reports it: select, then submit. */
 function pick(s: DrillPracticeState, letter: string): void {

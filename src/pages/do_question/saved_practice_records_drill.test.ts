@@ -1,18 +1,8 @@
 // A practice page's save as the screens that read the record earlier get it (SavedPracticeRecords).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TestGateway } from "../../../dev/gateway/test_client.ts";
-import { DrillPracticeState } from "./drill_practice_state";
 import { SavedPracticeRecords } from "./saved_practice_records";
-import {
-  endPracticeTest,
-  loaded,
-  questionPool,
-  saves,
-  setPool,
-  signIn,
-  startOnNavigator,
-  startPracticeTest,
-} from "./test_support";
+import { endPracticeTest, openDrill, questionPool, saves, signIn, startPracticeTest } from "./test_support";
 
 let t: TestGateway;
 
@@ -30,20 +20,7 @@ afterEach(() => {
 describe("the saves a practice page keeps", () => {
   it("a save that succeeds is kept for screens that read the record before it; a refused one is not", async () => {
     const questions = questionPool(3);
-    await setPool(questions);
-    const s = await loaded(
-      startOnNavigator(
-        "DrillPracticePage",
-        () =>
-          new DrillPracticeState({
-            partId: "part_1",
-            partName: "数量关系",
-            planId: "plan_1",
-            strategyLogId: "log_1",
-            totalQuestions: questions.length,
-          }),
-      ),
-    );
+    const s = await openDrill(questions);
     const readEarlier = SavedPracticeRecords.readMark();
     const id = s.practiceRecordId as string;
     s.onAnswerSelected("A");

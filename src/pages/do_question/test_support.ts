@@ -11,6 +11,7 @@ import { AuthService } from "../../services/auth_service";
 import { HomeTabEventBus, type SubModuleStatusUpdateEvent } from "../../services/home_tab_event_bus";
 import { nav } from "../../toolkit/navigator";
 import { clearSnackHistory } from "../../toolkit/snack";
+import { DrillPracticeState } from "./drill_practice_state";
 import type { QuestionMap } from "./practice_saving";
 import type { QuestionPracticeBaseState } from "./question_practice_base_state";
 
@@ -150,4 +151,21 @@ export async function loaded<S extends QuestionPracticeBaseState>(state: S): Pro
   await until(() => !state.isLoading, "加载结束");
   expect(state.hasError, state.errorMessage).toBe(false);
   return state;
+}
+
+/** A drill of the plan part 数量关系 over `questions` (put in the pool), on the navigator and loaded. */
+export async function openDrill(questions: QuestionMap[] = questionPool(5)): Promise<DrillPracticeState> {
+  await setPool(questions);
+  const s = startOnNavigator(
+    "DrillPracticePage",
+    () =>
+      new DrillPracticeState({
+        partId: "part_1",
+        partName: "数量关系",
+        planId: "plan_1",
+        strategyLogId: "log_1",
+        totalQuestions: questions.length,
+      }),
+  );
+  return loaded(s);
 }
