@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
+import { ESSAY_ONLY } from "./pages/expound";
 import { submitPasswordLogin } from "./pages/login_screen";
 
 async function signInToTabs(page: Page): Promise<void> {
@@ -159,18 +160,7 @@ test.describe("acting on today's plan", () => {
   });
 
   test("on 申论 a level opens the essay page", async ({ page, gw }) => {
-    await gw.call("course", "setUserCourses", {
-      courses: [
-        {
-          _id: "uc_e2e_sl",
-          user_id: SAMPLE_USER_ID,
-          course_id: COURSE_IDS.shenlun,
-          course_name: "申论",
-          sort: 1,
-          _createTime: 1000,
-        },
-      ],
-    });
+    await gw.call("course", "setUserCourses", ESSAY_ONLY);
     await signInToTabs(page);
     await expect(page.getByTestId("course-chip")).toContainText("申论");
     await openLevel(page, 0, "开始学习");

@@ -1,10 +1,21 @@
 // A level of today's plan finished (a drill submitted, an essay answer corrected) and the home opened again: the map
 // reads the level's progress from the server, so the level stays done after a restart of the app, not only in the
 // session that finished it.
+import type { Page } from "@playwright/test";
 import { COURSE_IDS } from "../dev/gateway/data/courses";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, test } from "./fixtures";
+import { ESSAY_ONLY } from "./pages/expound";
 import { signInToTabs } from "./pages/sign_in";
+
+/** The app started again: the plan's first level reads done from the server, the second still not started. */
+async function expectFirstLevelDoneAfterRestart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true", { timeout: 15_000 });
+  const icons = page.getByTestId("sub-module-icon");
+  await expect(icons.nth(0)).toHaveAttribute("data-status", "completed");
+  await expect(icons.nth(1)).toHaveAttribute("data-status", "notStarted");
+}
 
 test("a level finished in the drill shows done after the app starts again", async ({ page, gw }) => {
   void gw;
@@ -28,27 +39,13 @@ test("a level finished in the drill shows done after the app starts again", asyn
   await page.goBack();
   await expect(icons.nth(0)).toHaveAttribute("data-status", "completed");
 
-  await page.reload();
-  await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true", { timeout: 15_000 });
-  await expect(icons.nth(0)).toHaveAttribute("data-status", "completed");
-  await expect(icons.nth(1)).toHaveAttribute("data-status", "notStarted");
+  await expectFirstLevelDoneAfterRestart(page);
   await icons.nth(0).locator("button").click();
   await expect(page.getByTestId("sub-module-detail-dialog").getByRole("button")).toHaveText("查看");
 });
 
 test("an essay level whose answer was corrected shows done after the app starts again", async ({ page, gw }) => {
-  await gw.call("course", "setUserCourses", {
-    courses: [
-      {
-        _id: "uc_e2e_sl",
-        user_id: SAMPLE_USER_ID,
-        course_id: COURSE_IDS.shenlun,
-        course_name: "申论",
-        sort: 1,
-        _createTime: 1000,
-      },
-    ],
-  });
+  await gw.call("course", "setUserCourses", ESSAY_ONLY);
   // Two levels over questions the sample user has not answered anywhere yet.
   const level = (partId: string, partName: string) => ({
     partId,
@@ -95,8 +92,5 @@ test("an essay level whose answer was corrected shows done after the app starts 
   await page.goBack();
   await expect(icons.nth(0)).toHaveAttribute("data-status", "completed");
 
-  await page.reload();
-  await expect(page.getByTestId("home-content")).toHaveAttribute("data-plan-loaded", "true", { timeout: 15_000 });
-  await expect(icons.nth(0)).toHaveAttribute("data-status", "completed");
-  await expect(icons.nth(1)).toHaveAttribute("data-status", "notStarted");
+  await expectFirstLevelDoneAfterRestart(page);
 });

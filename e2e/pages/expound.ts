@@ -1,5 +1,22 @@
-// The essay screens in a browser test: selecting material text with a real mouse drag.
+// The essay screens in a browser test: the sample user with the essay course alone, and selecting material text
+// with a real mouse drag.
 import type { Page } from "@playwright/test";
+import { COURSE_IDS } from "../../dev/gateway/data/courses";
+import { SAMPLE_USER_ID } from "../../dev/gateway/data/users";
+
+/** `setUserCourses` data: the sample user has 申论 alone. */
+export const ESSAY_ONLY = {
+  courses: [
+    {
+      _id: "uc_e2e_sl",
+      user_id: SAMPLE_USER_ID,
+      course_id: COURSE_IDS.shenlun,
+      course_name: "申论",
+      sort: 1,
+      _createTime: 1000,
+    },
+  ],
+};
 
 /** Drags the mouse over the first occurrence of `text` inside the element of `testId`. */
 export async function dragSelect(page: Page, testId: string, text: string): Promise<void> {
