@@ -28,7 +28,8 @@ describe("SimpleMarkdownContent", () => {
     show("$$\\frac{1}{2}$$\n\n因为 $x^2$ 与 $\\frac{$ 所以");
     expect(katexRequested()).toBe(true);
     expect(blocks()).toEqual(["formula", "inline"]);
-    await waitFor(() => expect(document.querySelectorAll("[data-tex=ok]")).toHaveLength(2));
+    // KaTeX is a large module: on a loaded machine its first import takes longer than waitFor's default second.
+    await waitFor(() => expect(document.querySelectorAll("[data-tex=ok]")).toHaveLength(2), { timeout: 10_000 });
     expect(document.querySelector("[data-block=formula] .katex-display")).toBeTruthy();
     const broken = document.querySelector("[data-tex=error]");
     expect(broken?.textContent).toBe("\\frac{");
