@@ -6,6 +6,7 @@
 // the host: a bar asked for before the host is up is drawn as soon as it is (its time runs from when it was asked).
 import { reaction } from "mobx";
 import { lazy, memo, type ReactNode, Suspense, useEffect } from "react";
+import { TAB_BAR_HEIGHT } from "../config/layout";
 import { SHARED_ICON_PATHS, SvgIcon } from "../widgets/icons";
 import { type Entry, nav } from "./navigator";
 
@@ -76,8 +77,8 @@ export const SNACK_HISTORY_LIMIT = 50;
 const FLOATING_HOST = "floating";
 /** The id of the sonner host that draws the floating form above the home's tab bar. */
 const ABOVE_TAB_BAR_HOST = "floating-above-tab-bar";
-/** The floating form's distance from the bottom over the home's tabs: the tab bar (58 px and its safe area) and 16 px. */
-const ABOVE_TAB_BAR_OFFSET = "calc(74px + env(safe-area-inset-bottom, 0px))";
+/** The floating form's distance from the bottom over the home's tabs: the tab bar with its safe area, and 16 px. */
+const ABOVE_TAB_BAR_OFFSET = `calc(${TAB_BAR_HEIGHT + 16}px + env(safe-area-inset-bottom, 0px))`;
 
 interface LiveSnack {
   readonly id: number;

@@ -9,6 +9,7 @@ import rankSelect from "../../../assets/images/icons/home/ic_tab_rank_select.svg
 import toolNoSelect from "../../../assets/images/icons/home/ic_tab_tool_noselect.svg";
 import toolSelect from "../../../assets/images/icons/home/ic_tab_tool_select.svg";
 import { AppColors } from "../../config/app_colors";
+import { TAB_BAR_HEIGHT } from "../../config/layout";
 import { HarmonyOSPlatformService } from "../../services/platform_services";
 
 export interface TabItem {
@@ -59,7 +60,7 @@ export const HomeBottomBar = observer(function HomeBottomBar({
             onClick={() => onTap(index)}
             style={{
               flex: 1,
-              height: 58,
+              height: TAB_BAR_HEIGHT,
               border: "none",
               background: "transparent",
               padding: "4px 0 3px",
