@@ -167,7 +167,9 @@ test.describe("the me tab", () => {
     await expect(page.getByText("反馈提交成功，感谢您的建议！")).toBeVisible();
     await expect(form).toHaveCount(0);
 
-    // Sign-out: the login screen, and back does not return.
+    // Sign-out: the login screen, and back does not return. The thanks slides in over the button's lower half
+    // (a tap there lands on the notice), so the tap waits for it to go.
+    await expect(page.getByText("反馈提交成功，感谢您的建议！")).toBeHidden();
     await page.getByRole("button", { name: "退出登录" }).click();
     await page.getByRole("button", { name: "确定" }).click();
     await expect(page.getByTestId("login-screen")).toBeVisible();
