@@ -92,47 +92,53 @@ test.describe("login screen", () => {
     await expect(page.getByTestId("initial-privacy-dialog")).toHaveCount(0);
   });
 
-  test("SMS login with a picture captcha demanded by the server", async ({ page, gw }) => {
-    await gw.call("userLogin", "setCaptchaPolicy", { mode: "4001" });
-    await consentStored(page);
-    await openLogin(page);
-    await tickAndTypePhone(page);
+  // "4001": the server answers the send with a demand; "refuse": it refuses every send until a picture is solved.
+  for (const [mode, title] of [
+    ["4001", "SMS login with a picture captcha demanded by the server"],
+    ["refuse", "SMS login when the server refuses to send a code until a picture captcha is solved"],
+  ] as const) {
+    test(title, async ({ page, gw }) => {
+      await gw.call("userLogin", "setCaptchaPolicy", { mode });
+      await consentStored(page);
+      await openLogin(page);
+      await tickAndTypePhone(page);
 
-    const captchaReply = page.waitForResponse(
-      (r) => r.url().endsWith("/userLogin") && r.request().postDataJSON()?.func === "getCaptcha",
-    );
-    await page.getByTestId("send-code").click();
-    await expect(banner(page)).toHaveText("请先完成图片验证码验证");
-    const picture = page.getByTestId("captcha-picture").locator("img");
-    await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect(page.getByTestId("send-code")).toHaveText("获取验证码");
-    await screenshot(page, "login-captcha");
+      const captchaReply = page.waitForResponse(
+        (r) => r.url().endsWith("/userLogin") && r.request().postDataJSON()?.func === "getCaptcha",
+      );
+      await page.getByTestId("send-code").click();
+      await expect(banner(page)).toHaveText("请先完成图片验证码验证");
+      const picture = page.getByTestId("captcha-picture").locator("img");
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect(page.getByTestId("send-code")).toHaveText("获取验证码");
+      await screenshot(page, mode === "4001" ? "login-captcha" : "login-captcha-refused");
 
-    // Without the characters nothing is sent.
-    await page.getByTestId("send-code").click();
-    await expect(banner(page)).toHaveText("请输入图片验证码");
+      // Without the characters nothing is sent.
+      await page.getByTestId("send-code").click();
+      await expect(banner(page)).toHaveText("请输入图片验证码");
 
-    const { token } = (await (await captchaReply).json()).data as { token: string };
-    const { key } = await gw.call<{ key: string }>("userLogin", "captchaKey", { token });
-    await page.getByPlaceholder("请输入图片验证码").fill(key);
-    await page.getByTestId("send-code").click();
-    await expect(page.getByTestId("send-code")).toHaveText(/^(60|59)秒后重试$/);
-    await expect(page.getByTestId("send-code")).toBeDisabled();
-    await expect(page.getByTestId("captcha-picture")).toHaveCount(0);
-    const sends = await gw.requests("userLogin", "sendSmsCode");
-    expect(sends.map((r) => Object.keys(r.data as object))).toEqual([
-      ["phoneNumber", "countryCode", "deviceId"],
-      ["phoneNumber", "countryCode", "captchaToken", "captchaKey", "deviceId"],
-    ]);
-    expect(sends[1].data).toMatchObject({ captchaToken: token, captchaKey: key, phoneNumber: SAMPLE_PHONE });
+      const { token } = (await (await captchaReply).json()).data as { token: string };
+      const { key } = await gw.call<{ key: string }>("userLogin", "captchaKey", { token });
+      await page.getByPlaceholder("请输入图片验证码").fill(key);
+      await page.getByTestId("send-code").click();
+      await expect(page.getByTestId("send-code")).toHaveText(/^(60|59)秒后重试$/);
+      await expect(page.getByTestId("send-code")).toBeDisabled();
+      await expect(page.getByTestId("captcha-picture")).toHaveCount(0);
+      const sends = await gw.requests("userLogin", "sendSmsCode");
+      expect(sends.map((r) => Object.keys(r.data as object))).toEqual([
+        ["phoneNumber", "countryCode", "deviceId"],
+        ["phoneNumber", "countryCode", "captchaToken", "captchaKey", "deviceId"],
+      ]);
+      expect(sends[1].data).toMatchObject({ captchaToken: token, captchaKey: key, phoneNumber: SAMPLE_PHONE });
 
-    await page.getByPlaceholder("请输入验证码").fill(SAMPLE_SMS_CODE);
-    await page.getByTestId("login-button").click();
-    await expect(page.getByTestId("home-tab")).toBeVisible();
-    await expect(page.getByTestId("login-screen")).toHaveCount(0);
-    expect(await gw.requests("userLogin", "loginWithSmsCode")).toHaveLength(1);
-  });
+      await page.getByPlaceholder("请输入验证码").fill(SAMPLE_SMS_CODE);
+      await page.getByTestId("login-button").click();
+      await expect(page.getByTestId("home-tab")).toBeVisible();
+      await expect(page.getByTestId("login-screen")).toHaveCount(0);
+      expect(await gw.requests("userLogin", "loginWithSmsCode")).toHaveLength(1);
+    });
+  }
 
   test("a wrong captcha answer shows the server's reason and brings a new picture", async ({ page, gw }) => {
     await gw.call("userLogin", "setCaptchaPolicy", { mode: "4001" });

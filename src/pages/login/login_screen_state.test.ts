@@ -318,6 +318,27 @@ describe("picture captcha", () => {
     expect([state.isCodeSent, state.isCaptchaRequired, state.countdown]).toEqual([true, false, 60]);
   });
 
+  it("a server that refuses sends until a picture is solved shows the picture, and the solved send goes out", async () => {
+    await t.admin.call("userLogin", "setCaptchaPolicy", { mode: "refuse" });
+    await ready();
+    await state._sendSmsCode();
+    expect(state.errorMessage).toBe(MESSAGES.captchaDemanded);
+    expect([state.isCaptchaRequired, state.isCodeSent, state.countdown, state.isLoading]).toEqual([
+      true,
+      false,
+      0,
+      false,
+    ]);
+    expect(state.captchaImageSrc).toMatch(/^data:image\/png;base64,/);
+    expect(await requests("getCaptcha")).toHaveLength(1);
+
+    const { key } = await t.admin.call<{ key: string }>("userLogin", "captchaKey", { token: state.captchaToken });
+    state.captchaController.setText(key);
+    await state._sendSmsCode();
+    expect((await requests("sendSmsCode")).at(-1)).toMatchObject({ captchaToken: state.captchaToken, captchaKey: key });
+    expect([state.isCodeSent, state.isCaptchaRequired, state.countdown]).toEqual([true, false, 60]);
+  });
+
   it("the demand survives a mode switch", async () => {
     await t.admin.call("userLogin", "setCaptchaPolicy", { mode: "4001" });
     await ready();

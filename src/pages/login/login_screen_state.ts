@@ -88,6 +88,17 @@ function demandsCaptcha(result: ServiceResult<unknown>): boolean {
   return isJsonMap(result.raw) && result.raw.code === "4001";
 }
 
+/**
+ * A refused send whose reason, in the server's own words, is about the code check ("请先完成图片验证码验证"): the
+ * server sends no code until a picture captcha is solved. The service's own prefix ("发送验证码失败: ") is not read,
+ * so a refusal for another reason ("短信服务繁忙") or a failed connection shows its text and fetches no picture.
+ */
+function refusedForCaptcha(result: ServiceResult<unknown>): boolean {
+  if (result.success || !isJsonMap(result.raw)) return false;
+  const reason = result.raw.message;
+  return typeof reason === "string" && reason.includes("验证码");
+}
+
 export class LoginScreenState {
   readonly phoneController = new TextEditingController();
   readonly smsCodeController = new TextEditingController();
@@ -322,8 +333,9 @@ export class LoginScreenState {
         }
       }
       const result = await this._auth.sendSmsCode(phone, this.countryCode, this.captchaToken, captchaKey);
-      if (result.success && demandsCaptcha(result)) {
+      if ((result.success && demandsCaptcha(result)) || (!this.isCaptchaRequired && refusedForCaptcha(result))) {
         // The server wants the picture first: no code went out, so code-sent and the countdown stay as they were.
+        // Without the picture a server that refuses until it is solved would refuse every send.
         await this._refreshCaptcha();
         runInAction(() => {
           this.isCaptchaRequired = true;
