@@ -4,6 +4,7 @@ import type { TestGateway } from "../../../dev/gateway/test_client";
 import { ExpoundAnswer, ExpoundMaterial, ExpoundQuestion } from "../../models/expound_models";
 import { openBox } from "../../platform/boxes";
 import { platformFakes } from "../../platform/fakes";
+import { ExpoundService } from "../../services/expound_service";
 import { nav } from "../../toolkit/navigator";
 import { snackHistory } from "../../toolkit/snack";
 import { captureLogs } from "../../utils/log";
@@ -266,6 +267,62 @@ describe("ExpoundPracticePageState with the gateway", () => {
     const third = await loaded();
     expect(third._answerControllers.get(q(third).id)?.text).toBe("二是多元筹资");
     expect(snackHistory.at(-1)).toMatchObject({ title: "提示", message: "已恢复未保存的答案" });
+  });
+
+  it("keeps what is typed without a pause on the device while the typing goes on", async () => {
+    const state = await loaded();
+    const controller = state._answerControllers.get(q(state).id);
+    const box = await openBox(UNSAVED_BOX);
+    const key = `${SAMPLE_USER_ID}_${q(state).id}`;
+    const typed = "一是统筹规划，二是多元筹资，三是长效管护，四是加强宣传引导";
+    // One key every 100 ms, never pausing long enough for a write that waits for the typing to stop.
+    for (let i = 1; i <= typed.length; i++) {
+      controller?.setText(typed.slice(0, i));
+      if (i === 1) expect(box.get(key)).toBe("一");
+      await vi.advanceTimersByTimeAsync(100);
+      // What the device holds is never more than 800 ms behind the field.
+      expect(typed.slice(0, i).startsWith(String(box.get(key)))).toBe(true);
+      expect(String(box.get(key)).length).toBeGreaterThanOrEqual(i - 8);
+    }
+    await vi.advanceTimersByTimeAsync(800);
+    expect(box.get(key)).toBe(typed);
+  });
+
+  it("text typed while a saved answer is read back stays in the field", async () => {
+    let holding = false;
+    let hold: Promise<void> = Promise.resolve();
+    let release = () => {};
+    const read: ExpoundPracticeDeps["getUserAnswerForQuestion"] = async (userId, questionId) => {
+      if (holding) await hold;
+      return ExpoundService.getUserAnswerForQuestion(userId, questionId);
+    };
+    const state = await loaded({}, { getUserAnswerForQuestion: read });
+    const question = q(state);
+    const controller = state._answerControllers.get(question.id);
+    controller?.setText(" 一是 ");
+    holding = true;
+    hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await state._saveAnswerWithContent(question, "一是");
+    expect(snackHistory.at(-1)).toMatchObject({ message: "答案保存成功" });
+    // The read-back is slow; the candidate carries on meanwhile.
+    controller?.setText(" 一是 \n二");
+    await vi.advanceTimersByTimeAsync(100);
+    controller?.setText(" 一是 \n二是");
+    release();
+    await settle();
+    expect(state._answers.get(question.id)?.id).toMatch(/^ans_new_/);
+    expect(controller?.text).toBe(" 一是 \n二是");
+    expect(snackHistory.map((s) => s.message)).not.toContain("已恢复未保存的答案");
+    const box = await openBox(UNSAVED_BOX);
+    expect(box.get(`${SAMPLE_USER_ID}_${question.id}`)).toBe(" 一是 \n二是");
+
+    // Nothing typed during the read-back: the field shows the stored form.
+    holding = false;
+    await state._saveAnswerWithContent(question, " 一是 \n二是");
+    await settle();
+    expect(controller?.text).toBe("一是\n二是");
   });
 
   it("does not keep a text equal to the stored answer", async () => {

@@ -30,8 +30,8 @@ import { showProgressIndicator } from "./progress_indicator";
 import type { ExpoundPracticePageArgs } from "./routes_args";
 
 export const STATUS_POLL_MS = 30_000;
-/** Typed text is kept on the device this long after the last key press. */
-export const UNSAVED_DEBOUNCE_MS = 800;
+/** Typed text is kept on the device at its first change, then at most this long after each further change. */
+export const UNSAVED_WRITE_MS = 800;
 export const UNSAVED_BOX = "expound_unsaved_answers";
 
 export interface ExpoundPracticeDeps {
@@ -80,7 +80,10 @@ export class ExpoundPracticePageState {
 
   private disposed = false;
   private unsavedBox: Box | null = null;
+  /** per question: a write was made less than UNSAVED_WRITE_MS ago */
   private readonly unsavedTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** questions whose field changed since their last write */
+  private readonly unsavedDirty = new Set<string>();
   private readonly stopWatching: (() => void)[] = [];
 
   constructor(widget: ExpoundPracticePageArgs, deps: Partial<ExpoundPracticeDeps> = {}) {
@@ -273,21 +276,35 @@ export class ExpoundPracticePageState {
       this.stopWatching.push(
         reaction(
           () => controller.text,
-          () => {
-            clearTimeout(this.unsavedTimers.get(questionId));
-            this.unsavedTimers.set(
-              questionId,
-              setTimeout(() => this.keepUnsaved(questionId), UNSAVED_DEBOUNCE_MS),
-            );
-          },
+          () => this.unsavedChanged(questionId),
         ),
       );
     }
   }
 
+  /**
+   * Writes a change at once, and the changes that follow within UNSAVED_WRITE_MS when that time is up: a candidate
+   * who types on without a pause (or pastes and goes on typing) has the text on the device all along, not only once
+   * the typing stops.
+   */
+  private unsavedChanged(questionId: string): void {
+    if (this.unsavedTimers.has(questionId)) {
+      this.unsavedDirty.add(questionId);
+      return;
+    }
+    this.keepUnsaved(questionId);
+    this.unsavedTimers.set(
+      questionId,
+      setTimeout(() => {
+        this.unsavedTimers.delete(questionId);
+        if (this.unsavedDirty.has(questionId)) this.unsavedChanged(questionId);
+      }, UNSAVED_WRITE_MS),
+    );
+  }
+
   /** Keeps the field's text when it differs from the stored answer, else forgets it. */
   private keepUnsaved(questionId: string): void {
-    this.unsavedTimers.delete(questionId);
+    this.unsavedDirty.delete(questionId);
     const box = this.unsavedBox;
     const controller = this._answerControllers.get(questionId);
     if (!box || !controller || this.disposed) return;
@@ -300,27 +317,30 @@ export class ExpoundPracticePageState {
   /** Writes every field now (the app goes to the background, or the screen closes). */
   flushUnsaved(): void {
     if (this.disposed) return;
-    for (const questionId of this._answerControllers.keys()) {
-      clearTimeout(this.unsavedTimers.get(questionId));
-      this.keepUnsaved(questionId);
-    }
+    for (const questionId of this._answerControllers.keys()) this.keepUnsaved(questionId);
   }
 
   private forgetUnsaved(questionId: string): void {
     clearTimeout(this.unsavedTimers.get(questionId));
     this.unsavedTimers.delete(questionId);
+    this.unsavedDirty.delete(questionId);
     this.unsavedBox
       ?.delete(this.unsavedKey(questionId))
       .catch((e: unknown) => log("⚠️ 清除未保存答案失败: ", describeError(e)));
   }
 
-  /** Fills a field from a stored answer; kept typed text takes its place. */
+  /**
+   * Fills a field from a stored answer; kept typed text takes its place. What was typed since the save (while the
+   * answer was read back) is kept first, so the field keeps it.
+   */
   private fillField(questionId: string, answer: ExpoundAnswer | null): void {
     const controller = this._answerControllers.get(questionId);
     if (!controller) return;
+    if (this.unsavedDirty.has(questionId)) this.keepUnsaved(questionId);
     const stored = _htmlToPlainText(answer?.content ?? "");
     const kept = this.keptText(this.unsavedBox, questionId);
     if (kept !== null && kept !== stored) {
+      if (controller.text === kept) return;
       controller.setText(kept);
       showSnack({ title: "提示", message: "已恢复未保存的答案" });
     } else {
