@@ -83,9 +83,15 @@ export function judge(
 
 const STROKE = 'fill="none" stroke="#37474f" stroke-width="3" stroke-linejoin="round"';
 
+/**
+ * The drawing as an inline image, its UTF-8 bytes in Base64: the question views decode the text after a data URL's
+ * comma as Base64 and give an image they cannot decode no space, so a percent-encoded SVG would show nothing.
+ */
 function svgUri(width: number, height: number, body: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#ffffff"/>${body}</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  let binary = "";
+  for (const byte of new TextEncoder().encode(svg)) binary += String.fromCharCode(byte);
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
 }
 
 /** A regular polygon with `sides` sides (0: a circle) centred at (cx, cy). */
@@ -197,6 +203,7 @@ export function pieChart(title: string, slices: readonly (readonly [string, numb
     const legend = `<rect x="190" y="${60 + i * 28}" width="14" height="14" fill="${colour}"/><text x="212" y="${72 + i * 28}" font-size="14" fill="#37474f">${label} ${share}%</text>`;
     return path + legend;
   });
-  const heading = `<text x="160" y="22" font-size="15" text-anchor="middle" fill="#263238">${title}</text>`;
-  return svgUri(320, 190, heading + parts.join(""));
+  // 340 wide: the longest legend line (six characters and a share) ends inside the picture.
+  const heading = `<text x="170" y="22" font-size="15" text-anchor="middle" fill="#263238">${title}</text>`;
+  return svgUri(340, 190, heading + parts.join(""));
 }
