@@ -375,6 +375,36 @@ describe("operations that need the login", () => {
     expect(await auth().getAuthToken()).toBeNull();
   });
 
+  it("a verification that lands after a sign-out and another user's login leaves that user's record", async () => {
+    await smsLogin();
+    await script("verifyToken", [{ passThrough: true, delayMs: 100 }]);
+    const late = auth().verifyTokenAndRefreshUserInfo();
+    await vi.waitFor(async () => expect(await sent("verifyToken")).toHaveLength(1));
+    await auth().signOut();
+    await auth().loginWithSmsCode("13911115555", SAMPLE_SMS_CODE, "+86");
+    const other = (await auth().getUserInfo())?._id;
+    expect(other).toMatch(/^u_/);
+    expect(other).not.toBe(SAMPLE_USER_ID);
+
+    expect(await late).toMatchObject({ success: false, error: "登录已变更" });
+    expect((await auth().getUserInfo())?._id).toBe(other);
+    expect(await prefsFake.getString("user_id")).toBe(other);
+    expect(await prefsFake.getString("phone_number")).toBe("13911115555");
+  });
+
+  it("a verification that lands after a renewal of the same login is stored", async () => {
+    await smsLogin();
+    await script("verifyToken", [{ data: { userInfo: { _id: SAMPLE_USER_ID, nickName: "新名字" } }, delayMs: 100 }]);
+    const late = auth().verifyTokenAndRefreshUserInfo();
+    await vi.waitFor(async () => expect(await sent("verifyToken")).toHaveLength(1));
+    const before = secure.data.get("auth_token");
+    expect((await auth().refreshToken()).success).toBe(true);
+    expect(secure.data.get("auth_token")).not.toBe(before);
+
+    expect((await late).success).toBe(true);
+    expect(await auth().getUserInfo()).toEqual({ _id: SAMPLE_USER_ID, nickName: "新名字" });
+  });
+
   it("the real gateway's accounts, merge and feedback", async () => {
     await smsLogin();
     const accounts = await auth().queryUserAccounts();

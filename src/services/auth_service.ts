@@ -441,11 +441,20 @@ export class AuthService {
     );
   }
 
-  /** Checks the token with the server and replaces the stored record by the server's `userInfo`. */
+  /**
+   * Checks the token with the server and replaces the stored record by the server's `userInfo`. A reply that lands
+   * after its login has ended (signed out, another user signed in meanwhile) is not stored: the record on the device
+   * belongs to whoever is signed in now.
+   */
   verifyTokenAndRefreshUserInfo(): Promise<ServiceResult<JsonMap>> {
+    let sentToken: string | null = null;
     return this._operation(
       "Token验证异常: ",
-      () => this._postWithToken("verifyToken", "没有有效的认证Token"),
+      async () => {
+        sentToken = await this.getAuthToken();
+        if (sentToken === null) return ServiceResult.fail("没有有效的认证Token");
+        return this._post("verifyToken", { token: sentToken });
+      },
       async (reply) => {
         if (!isTextOk(reply)) {
           if (reply.code === "401") await this._clearAuthToken();
@@ -453,10 +462,24 @@ export class AuthService {
         }
         const userInfo = optionalMap(optionalMap(reply.data, "data")?.userInfo, "userInfo");
         if (!userInfo) return ServiceResult.fail("未找到用户信息", reply);
+        if (!(await this._isStillSignedIn(sentToken, userInfo))) {
+          log("⚠️ 验证期间登录已变更，不保存这次的用户信息");
+          return ServiceResult.fail("登录已变更", reply);
+        }
         await this._saveUserData(userInfo);
         return ServiceResult.ok(userInfo, "用户信息已更新", reply);
       },
     );
+  }
+
+  /**
+   * The login a request was sent with (its token) is still the signed-in one: the stored token is that token, or it
+   * was renewed since and the stored record is still the same user's as `userInfo`.
+   */
+  private async _isStillSignedIn(sentToken: string | null, userInfo: JsonMap): Promise<boolean> {
+    if (sentToken !== null && (await secureStorage.read(AUTH_KEYS.authToken)) === sentToken) return true;
+    const signedIn = this._userIdOf(await this.getUserInfo());
+    return signedIn !== null && signedIn === this._userIdOf(userInfo);
   }
 
   queryUserAccounts(): Promise<ServiceResult<JsonMap>> {
