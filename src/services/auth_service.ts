@@ -462,7 +462,7 @@ export class AuthService {
         }
         const userInfo = optionalMap(optionalMap(reply.data, "data")?.userInfo, "userInfo");
         if (!userInfo) return ServiceResult.fail("未找到用户信息", reply);
-        if (!(await this._isStillSignedIn(sentToken, userInfo))) {
+        if (!(await this.isStillSignedIn(sentToken, userInfo))) {
           log("⚠️ 验证期间登录已变更，不保存这次的用户信息");
           return ServiceResult.fail("登录已变更", reply);
         }
@@ -474,9 +474,10 @@ export class AuthService {
 
   /**
    * The login a request was sent with (its token) is still the signed-in one: the stored token is that token, or it
-   * was renewed since and the stored record is still the same user's as `userInfo`.
+   * was renewed since and the stored record is still the same user's as `userInfo`. A reply carrying a user record
+   * is written to the device only then.
    */
-  private async _isStillSignedIn(sentToken: string | null, userInfo: JsonMap): Promise<boolean> {
+  async isStillSignedIn(sentToken: string | null, userInfo: JsonMap): Promise<boolean> {
     if (sentToken !== null && (await secureStorage.read(AUTH_KEYS.authToken)) === sentToken) return true;
     const signedIn = this._userIdOf(await this.getUserInfo());
     return signedIn !== null && signedIn === this._userIdOf(userInfo);

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SAMPLE_SMS_CODE, SAMPLE_USER_ID } from "../../dev/gateway/data/users.ts";
 import { createTestGateway, type TestGateway } from "../../dev/gateway/test_client.ts";
 import { type PlatformFakes, platformFakes } from "../platform/fakes";
 import { captureLogs } from "../utils/log";
@@ -127,6 +127,23 @@ describe("updateUserProfile", () => {
     const bare = await service.updateUserProfile({ nickName: "乙" });
     expect([bare.success, bare.data]).toEqual([true, undefined]);
     expect(await fakes.secureStorage.read("user_data")).toBe(stored);
+  });
+
+  it("a reply that lands after a sign-out and another user's login leaves that user's record on the device", async () => {
+    await gw.admin.script("userLogin", "updateUserProfile", [{ passThrough: true, delayMs: 100 }]);
+    const late = service.updateUserProfile({ nickName: "旧用户的新名字" });
+    await vi.waitFor(() => expect(sent("updateUserProfile")).toHaveLength(1));
+    await AuthService.instance.signOut();
+    const next = await AuthService.instance.loginWithSmsCode("13911116666", SAMPLE_SMS_CODE, "+86");
+    const nextId = next.data?._id;
+    expect(nextId).toMatch(/^u_/);
+    expect(nextId).not.toBe(SAMPLE_USER_ID);
+
+    // The server saved the name, so the update itself succeeded.
+    expect((await late).success).toBe(true);
+    expect((await AuthService.instance.getUserInfo())?._id).toBe(nextId);
+    expect(await fakes.prefs.getString("user_id")).toBe(nextId);
+    expect(await fakes.prefs.getString("nickname")).toBe("用户6666");
   });
 
   it("swallows a failing local write: the update still succeeds", async () => {

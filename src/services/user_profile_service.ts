@@ -90,7 +90,10 @@ export class UserProfileService {
     }
   }
 
-  /** Updates what is given; on success the data is the updated user record, also written to the device. */
+  /**
+   * Updates what is given; on success the data is the updated user record, also written to the device while the
+   * login it was sent with is still the signed-in one.
+   */
   async updateUserProfile(
     changes: { avatarUrl?: string | null; nickName?: string | null } = {},
   ): Promise<ProfileServiceResult<JsonMap>> {
@@ -109,7 +112,9 @@ export class UserProfileService {
         const user = reply.data;
         if (user === undefined || user === null) return ProfileServiceResult.ok<JsonMap>(undefined);
         if (!isJsonMap(user)) throw new TypeError("data 应为用户信息对象");
-        await this._saveUserInfoToLocal(user);
+        // A reply that lands after a sign-out (and perhaps another user's login) leaves the device's record alone.
+        if (await AuthService.instance.isStillSignedIn(token, user)) await this._saveUserInfoToLocal(user);
+        else log("⚠️ 保存期间登录已变更，不把这次的用户信息写到本机");
         return ProfileServiceResult.ok(user);
       }
       log("❌ 用户信息更新失败: ", replyText(reply.message, "null"));
