@@ -392,6 +392,21 @@ describe("operations that need the login", () => {
     expect(await prefsFake.getString("phone_number")).toBe("13911115555");
   });
 
+  it("a refusal of the former user's token that lands after another user's login keeps the new token", async () => {
+    await smsLogin();
+    await script("verifyToken", [{ code: "401", message: "Token无效", delayMs: 100 }]);
+    const late = auth().verifyTokenAndRefreshUserInfo();
+    await vi.waitFor(async () => expect(await sent("verifyToken")).toHaveLength(1));
+    await auth().signOut();
+    await auth().loginWithSmsCode("13911115555", SAMPLE_SMS_CODE, "+86");
+    const next = secure.data.get("auth_token");
+    expect(next).toEqual(expect.any(String));
+
+    expect((await late).error).toBe("Token验证失败: Token无效");
+    expect(await auth().getAuthToken()).toBe(next);
+    expect(secure.data.has("token_expiry")).toBe(true);
+  });
+
   it("a verification that lands after a renewal of the same login is stored", async () => {
     await smsLogin();
     await script("verifyToken", [{ data: { userInfo: { _id: SAMPLE_USER_ID, nickName: "新名字" } }, delayMs: 100 }]);

@@ -442,9 +442,9 @@ export class AuthService {
   }
 
   /**
-   * Checks the token with the server and replaces the stored record by the server's `userInfo`. A reply that lands
-   * after its login has ended (signed out, another user signed in meanwhile) is not stored: the record on the device
-   * belongs to whoever is signed in now.
+   * Checks the token with the server and replaces the stored record by the server's `userInfo`; a refusal with
+   * "401" removes the token. A reply that lands after its login has ended (signed out, another user signed in
+   * meanwhile) touches neither: the record and the token on the device belong to whoever is signed in now.
    */
   verifyTokenAndRefreshUserInfo(): Promise<ServiceResult<JsonMap>> {
     let sentToken: string | null = null;
@@ -457,7 +457,8 @@ export class AuthService {
       },
       async (reply) => {
         if (!isTextOk(reply)) {
-          if (reply.code === "401") await this._clearAuthToken();
+          // Only the refused token goes: one stored since (another login) is not the one the server refused.
+          if (reply.code === "401" && (await this._isStoredToken(sentToken))) await this._clearAuthToken();
           return ServiceResult.fail(`Token验证失败: ${replyText(reply.message, "未知错误")}`, reply);
         }
         const userInfo = optionalMap(optionalMap(reply.data, "data")?.userInfo, "userInfo");
@@ -472,13 +473,18 @@ export class AuthService {
     );
   }
 
+  /** `token` is the token stored now. */
+  private async _isStoredToken(token: string | null): Promise<boolean> {
+    return token !== null && (await secureStorage.read(AUTH_KEYS.authToken)) === token;
+  }
+
   /**
    * The login a request was sent with (its token) is still the signed-in one: the stored token is that token, or it
    * was renewed since and the stored record is still the same user's as `userInfo`. A reply carrying a user record
    * is written to the device only then.
    */
   async isStillSignedIn(sentToken: string | null, userInfo: JsonMap): Promise<boolean> {
-    if (sentToken !== null && (await secureStorage.read(AUTH_KEYS.authToken)) === sentToken) return true;
+    if (await this._isStoredToken(sentToken)) return true;
     const signedIn = this._userIdOf(await this.getUserInfo());
     return signedIn !== null && signedIn === this._userIdOf(userInfo);
   }
