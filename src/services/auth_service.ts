@@ -473,15 +473,20 @@ export class AuthService {
     );
   }
 
-  /** `token` is the token stored now. */
+  /** `token` is the token stored now; false when the store cannot be read. */
   private async _isStoredToken(token: string | null): Promise<boolean> {
-    return token !== null && (await secureStorage.read(AUTH_KEYS.authToken)) === token;
+    if (token === null) return false;
+    try {
+      return (await secureStorage.read(AUTH_KEYS.authToken)) === token;
+    } catch {
+      return false;
+    }
   }
 
   /**
    * The login a request was sent with (its token) is still the signed-in one: the stored token is that token, or it
    * was renewed since and the stored record is still the same user's as `userInfo`. A reply carrying a user record
-   * is written to the device only then.
+   * is written to the device only then. Never rejects (a store that cannot be read answers false).
    */
   async isStillSignedIn(sentToken: string | null, userInfo: JsonMap): Promise<boolean> {
     if (await this._isStoredToken(sentToken)) return true;
