@@ -25,6 +25,33 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId("material-display")).toBeVisible();
   });
 
+  test(`papers: with every province opened the list scrolls and no card is cut${dark ? " (dark)" : ""}`, async ({
+    page,
+    gw,
+  }) => {
+    void gw;
+    await page.goto(`/dev.html#/expound?view=papers${dark ? "&dark=1" : ""}`);
+    const cards = page.getByTestId("province-card");
+    await expect(cards).toHaveCount(7);
+    for (let i = 1; i < 7; i++) {
+      await cards.nth(i).getByRole("button").first().click();
+      await expect(cards.nth(i).getByRole("button").first()).toHaveAttribute("aria-expanded", "true");
+    }
+    await expect(page.getByTestId("paper-item")).toHaveCount(9);
+    // Each card is as high as what it holds: nothing is cut off at its rounded edge.
+    const cut = await cards.evaluateAll((els) =>
+      els.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.slice(0, 4)),
+    );
+    expect(cut).toEqual([]);
+    // The last paper is reached by scrolling and opens.
+    const last = cards.nth(6).getByTestId("paper-item").last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await screenshot(page, `expound-papers-all-open${dark ? "-dark" : ""}`);
+    await last.click();
+    await expect(page.getByTestId("expound-title")).toHaveText(/^2020年四川省/);
+  });
+
   test(`parts: 开始练习 opens practice; a finished part congratulates${dark ? " (dark)" : ""}`, async ({
     page,
     gw,

@@ -26,6 +26,9 @@ const ProvinceCard = observer(function ProvinceCard({
     <section
       data-testid="province-card"
       style={{
+        // The cards keep their height in the scrolling column, so an opened card pushes the rest down instead of
+        // squeezing every card (clipped at its rounded edge) into the screen's height.
+        flexShrink: 0,
         background: colors.cardBackground,
         borderRadius: 14,
         overflow: "hidden",
