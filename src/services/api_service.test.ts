@@ -32,6 +32,8 @@ beforeEach(async () => {
   t = createTestGateway();
   http = setHttpHandler((request) => t.app.request(request));
   AuthService.resetForTests();
+  // A jump to login that an earlier test left scheduled lands before this test starts.
+  await afterFrame();
   nav.reset();
   appRoutes.register("login", () => "登录页");
   clearSnackHistory();
@@ -260,6 +262,37 @@ describe("renewal", () => {
     expect(a.success && b.success).toBe(true);
     expect(await renewals()).toBe(2);
     expect(await courseRequests()).toBe(4);
+  });
+
+  it("a renewal refused after the user signed in again leaves the new login and shows no login screen", async () => {
+    await script("course", "getUserCourses", [{ code: "401" }]);
+    await script("userLogin", "refreshToken", [{ code: "401", message: "Token无效", delayMs: 100 }]);
+    const pending = probe();
+    await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    const again = await AuthService.instance.loginWithSmsCode(SAMPLE_PHONE, SAMPLE_SMS_CODE, "+86");
+    const token = again.data?.token;
+    expect(token).toEqual(expect.any(String));
+
+    expect(await pending).toMatchObject({ success: false, error: EXPIRED });
+    await afterFrame();
+    expect(await secureStorage.read("auth_token")).toBe(token);
+    expect(await AuthService.instance.getUserInfo()).toMatchObject({ _id: userId });
+    expect(loginPages()).toHaveLength(0);
+    expect(snackHistory).toEqual([]);
+  });
+
+  it("a renewal granted after the user signed in again does not replace the new token", async () => {
+    await script("course", "getUserCourses", [{ code: "401" }]);
+    await script("userLogin", "refreshToken", [{ passThrough: true, delayMs: 100 }]);
+    const pending = probe();
+    await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    const again = await AuthService.instance.loginWithSmsCode(SAMPLE_PHONE, SAMPLE_SMS_CODE, "+86");
+
+    expect((await pending).success).toBe(true);
+    expect(await secureStorage.read("auth_token")).toBe(again.data?.token);
+    // The repeat went out with the login that is signed in now.
+    const sent = await t.admin.requests("course", "getUserCourses");
+    expect(sent.at(-1)?.headers.authorization).toBe(`Bearer ${again.data?.token}`);
   });
 
   it("a locally expired token sends nothing at all", async () => {

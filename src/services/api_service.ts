@@ -91,6 +91,12 @@ export class ApiService {
           const renewal = await auth.refreshToken();
           if (renewal.success) return await this._callFunction(group, func, data, true, timeoutMs);
         }
+        // A login made or renewed while this call was on its way is not this call's to end: the user who signed in
+        // again (or the sibling call that renewed) stays signed in, and only this call fails.
+        if (await auth.hasNewerLogin(token)) {
+          log("⚠️ 登录凭据已更换，不因旧凭据的失败退出登录: ", group, "/", func);
+          return ServiceResult.fail(LOGIN_EXPIRED_TEXT, reply);
+        }
         await auth.clearUserData();
         this._handleAuthenticationFailure();
         return ServiceResult.fail(LOGIN_EXPIRED_TEXT, reply);

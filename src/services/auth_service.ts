@@ -416,24 +416,32 @@ export class AuthService {
     return expiresIn as number;
   }
 
-  /** Renews the login. A refusal with "401" also removes the stored token. */
+  /**
+   * Renews the login. A refusal with "401" also removes the stored token. A reply that lands after the stored token
+   * changed (another renewal of the same login, or a new login) neither removes nor replaces it.
+   */
   refreshToken(): Promise<ServiceResult<JsonMap>> {
+    let sentToken: string | null = null;
     return this._operation(
       "Token刷新异常: ",
-      () => {
+      async () => {
         log("🔄 刷新登录凭据");
-        return this._postWithToken("refreshToken", "没有有效的认证Token");
+        sentToken = await this.getAuthToken();
+        if (sentToken === null) return ServiceResult.fail("没有有效的认证Token");
+        return this._post("refreshToken", { token: sentToken });
       },
       async (reply) => {
         if (!isTextOk(reply)) {
-          if (reply.code === "401") await this._clearAuthToken();
+          if (reply.code === "401" && (await this._isStoredToken(sentToken))) await this._clearAuthToken();
           log("❌ 登录凭据刷新失败: ", replyText(reply.message, "未知错误"));
           return ServiceResult.fail(`Token刷新失败: ${replyText(reply.message, "未知错误")}`, reply);
         }
         const data = optionalMap(reply.data, "data");
         if (data?.token !== undefined && data.token !== null) {
           if (typeof data.token !== "string") throw new TypeError("token 应为文本");
-          await this._saveAuthToken(data.token, this._lifetime(data.expiresIn));
+          if (await this._isStoredToken(sentToken))
+            await this._saveAuthToken(data.token, this._lifetime(data.expiresIn));
+          else log("⚠️ 刷新期间登录凭据已更换，保留当前的凭据");
         }
         log("✅ 登录凭据已刷新");
         return ServiceResult.ok(data, replyText(reply.message, "Token刷新成功"), reply);
@@ -471,6 +479,19 @@ export class AuthService {
         return ServiceResult.ok(userInfo, "用户信息已更新", reply);
       },
     );
+  }
+
+  /**
+   * Another token than `token` is stored now: the login a request was sent with has been renewed or replaced by a
+   * new login since. False when nothing is stored or the store cannot be read.
+   */
+  async hasNewerLogin(token: string): Promise<boolean> {
+    try {
+      const stored = await secureStorage.read(AUTH_KEYS.authToken);
+      return stored !== null && stored !== token;
+    } catch {
+      return false;
+    }
   }
 
   /** `token` is the token stored now; false when the store cannot be read. */
