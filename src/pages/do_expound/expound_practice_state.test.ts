@@ -325,6 +325,17 @@ describe("ExpoundPracticePageState with the gateway", () => {
     expect(controller?.text).toBe("一是\n二是");
   });
 
+  it("loading again keeps nothing of the fields it replaces", async () => {
+    const state = await loaded({ questionIds: ["eq_guokao_2023_1"] });
+    await state._loadData();
+    await settle();
+    const box = await openBox(UNSAVED_BOX);
+    expect(box.keys()).toEqual([]);
+    expect(state._answerControllers.get("eq_guokao_2023_1")?.text).toBe(
+      "群众反映的问题主要有：设施老化、管理缺位、办事不便。",
+    );
+  });
+
   it("does not keep a text equal to the stored answer", async () => {
     const state = await loaded({ questionIds: ["eq_guokao_2023_1"] });
     const controller = state._answerControllers.get("eq_guokao_2023_1");

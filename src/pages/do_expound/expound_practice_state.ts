@@ -209,7 +209,9 @@ export class ExpoundPracticePageState {
         if (kept !== null && kept !== stored) restored = true;
         controllers.set(q.id, new TextEditingController(kept !== null && kept !== stored ? kept : stored));
       });
-      for (const old of this._answerControllers.values()) old.dispose();
+      // The fields of an earlier load go once the new ones are in place: emptied as they are disposed, they would
+      // otherwise be kept as the questions' typed text.
+      const replaced = this._answerControllers;
       this.update(() => {
         this._materials = data.materials;
         this._questions = data.questions;
@@ -217,6 +219,7 @@ export class ExpoundPracticePageState {
         this._answerControllers = controllers;
         this._isLoading = false;
       });
+      for (const old of replaced.values()) old.dispose();
       this.watchControllers();
       if (restored) showSnack({ title: "提示", message: "已恢复未保存的答案" });
       for (const q of data.questions) {
