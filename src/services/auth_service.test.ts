@@ -344,6 +344,21 @@ describe("operations that need the login", () => {
     expect(await prefsFake.containsKey("tiqo_device_id")).toBe(true);
   });
 
+  it("a deletion that comes back after a sign-out and another user's login leaves that user signed in", async () => {
+    await smsLogin();
+    await script("deleteAccount", [{ passThrough: true, delayMs: 100 }]);
+    const late = auth().deleteAccount();
+    await vi.waitFor(async () => expect(await sent("deleteAccount")).toHaveLength(1));
+    await auth().signOut();
+    const next = await auth().loginWithSmsCode("13911118888", SAMPLE_SMS_CODE, "+86");
+    expect(next.success).toBe(true);
+
+    expect((await late).success).toBe(true);
+    expect(await auth().getAuthToken()).toBe(next.data?.token);
+    expect((await auth().getUserInfo())?._id).toBe(next.data?._id);
+    expect(await prefsFake.getString("user_id")).toBe(next.data?._id);
+  });
+
   it("refreshToken stores the new token with its lifetime; a refusal with 401 removes the token", async () => {
     const first = (await smsLogin()).data?.token;
     await t.admin.call("userLogin", "setTokenLifetime", { seconds: 3600 });

@@ -540,10 +540,12 @@ export class AuthService {
   /** Deletes the account on the server, then the user's work on this device, the record and the token here. */
   deleteAccount(): Promise<ServiceResult<boolean>> {
     let deletedUserId = "";
+    let sentToken: string | null = null;
     return this._operation(
       "注销账号异常: ",
       async () => {
         const token = await this.getAuthToken();
+        sentToken = token;
         const record = await this.getUserInfo();
         if (token === null || record === null) return ServiceResult.fail("当前未登录或用户信息缺失");
         const userId = record._id;
@@ -555,8 +557,11 @@ export class AuthService {
       async (reply) => {
         if (!isAnyOk(reply)) return ServiceResult.fail(replyText(reply.message, "注销账号失败"), reply);
         await clearUserDeviceData(deletedUserId);
-        await this.clearUserData();
-        await this._clearAuthToken();
+        // The deleted account's login only: a user who signed in while the deletion was on its way stays signed in.
+        if (await this._isStoredToken(sentToken)) {
+          await this.clearUserData();
+          await this._clearAuthToken();
+        }
         log("✅ 账号已注销");
         return ServiceResult.ok(true, replyText(reply.message, "账号已注销"), reply);
       },
