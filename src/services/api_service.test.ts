@@ -295,6 +295,31 @@ describe("renewal", () => {
     expect(sent.at(-1)?.headers.authorization).toBe(`Bearer ${again.data?.token}`);
   });
 
+  // A call of the former user that meets "401" after another user signed in: neither renewed nor repeated under the
+  // new login (the call's data are the former user's), and the new user stays signed in.
+  it.each([
+    { when: "while the call was on its way, after a sign-out", during: "call", signOut: true },
+    { when: "while the call was on its way, without a sign-out", during: "call", signOut: false },
+    { when: "while the call's renewal was on its way", during: "renewal", signOut: true },
+  ])("another user signed in $when", async ({ during, signOut }) => {
+    await script("course", "getUserCourses", [{ code: "401", delayMs: during === "call" ? 100 : 0 }]);
+    if (during === "renewal") await script("userLogin", "refreshToken", [{ passThrough: true, delayMs: 100 }]);
+    const pending = probe();
+    if (during === "call") await vi.waitFor(async () => expect(await courseRequests()).toBe(1));
+    else await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    if (signOut) await AuthService.instance.signOut();
+    const other = await AuthService.instance.loginWithSmsCode("13900139000", SAMPLE_SMS_CODE, "+86");
+    expect(other.data?._id).not.toBe(userId);
+
+    expect(await pending).toMatchObject({ success: false, error: EXPIRED });
+    await afterFrame();
+    expect(await courseRequests()).toBe(1);
+    expect(await renewals()).toBe(during === "renewal" ? 1 : 0);
+    expect(await secureStorage.read("auth_token")).toBe(other.data?.token);
+    expect(await AuthService.instance.getUserInfo()).toMatchObject({ _id: other.data?._id });
+    expect(loginPages()).toHaveLength(0);
+  });
+
   it("a locally expired token sends nothing at all", async () => {
     vi.useFakeTimers({ now: Date.now() });
     vi.setSystemTime(Date.now() + 2_592_000 * 1000);

@@ -59,6 +59,7 @@ export class ApiService {
   ): Promise<ServiceResult<JsonMap>> {
     try {
       const auth = AuthService.instance;
+      const generation = auth.loginGeneration;
       const token = await auth.getAuthToken();
       if (token === null) {
         this._handleAuthenticationFailure();
@@ -86,14 +87,17 @@ export class ApiService {
 
       // Codes are compared as texts: the number 401 is no expired login, the number 200 no success.
       if (code === "401") {
-        if (!isRetry) {
+        // Signed out, or another user signed in, while this call was on its way: the login there is now is not this
+        // call's to renew, and the call is not repeated under it (its data are the former user's).
+        const ended = () => auth.loginGeneration !== generation;
+        if (!isRetry && !ended()) {
           log("🔄 登录已过期，尝试刷新登录凭据: ", group, "/", func);
           const renewal = await auth.refreshToken();
-          if (renewal.success) return await this._callFunction(group, func, data, true, timeoutMs);
+          if (renewal.success && !ended()) return await this._callFunction(group, func, data, true, timeoutMs);
         }
         // A login made or renewed while this call was on its way is not this call's to end: the user who signed in
         // again (or the sibling call that renewed) stays signed in, and only this call fails.
-        if (await auth.hasNewerLogin(token)) {
+        if (ended() || (await auth.hasNewerLogin(token))) {
           log("⚠️ 登录凭据已更换，不因旧凭据的失败退出登录: ", group, "/", func);
           return ServiceResult.fail(LOGIN_EXPIRED_TEXT, reply);
         }

@@ -172,8 +172,20 @@ export class AuthService {
     return record !== null && token !== null;
   }
 
+  /**
+   * Counts the logins this app process has seen end or change hands: a sign-out, an expired or deleted login, and a
+   * login of another user than the stored one. A call that meets "401" after the count moved on is no longer the
+   * signed-in login's, so nothing of it is renewed or repeated under the login there is now. Renewals keep it.
+   */
+  get loginGeneration(): number {
+    return this._loginGeneration;
+  }
+
+  private _loginGeneration = 0;
+
   /** Removes the user record and its six mirrors; the token, its expiry and the device id stay. */
   async clearUserData(): Promise<void> {
+    this._loginGeneration++;
     const removals: (() => Promise<void>)[] = [
       () => secureStorage.delete(AUTH_KEYS.userData),
       () => prefs.remove(AUTH_KEYS.userId),
@@ -400,6 +412,8 @@ export class AuthService {
   /** Login saving: the token with its lifetime, the record, then the backend session. */
   private async _saveLogin(reply: JsonMap): Promise<JsonMap> {
     const record: JsonMap = { ...(optionalMap(reply.data, "data") ?? {}) };
+    const stored = this._userIdOf(await this.getUserInfo());
+    if (stored !== null && stored !== this._userIdOf(record)) this._loginGeneration++;
     const token = record.token;
     if (token !== undefined && token !== null) {
       if (typeof token !== "string") throw new TypeError("token 应为文本");
