@@ -56,7 +56,7 @@ interface SavedPlace {
 }
 const savedPlaces = new Map<string, SavedPlace>();
 
-/** Forgets every kept scroll position (tests, sign-out). */
+/** Forgets every kept scroll position (tests). */
 export function forgetListPlaces(): void {
   savedPlaces.clear();
 }
