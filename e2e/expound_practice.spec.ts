@@ -203,6 +203,39 @@ test("typed text survives a reload of the app", async ({ page, gw }) => {
   await expect(page.getByTestId("expound-answer-preview")).toHaveText("三是长效管护");
 });
 
+test("lines typed while a saved answer is read back stay in the field", async ({ page, gw }) => {
+  void gw;
+  await openPractice(page);
+  await page.getByTestId("expound-switch-问题").click();
+  const tabs = page.getByTestId(`answer-tabs-${SET}`);
+  const field = tabs.getByTestId("answer-field");
+  await field.fill("一是问需于民。");
+  // The answer read back after the save is held until the candidate has typed on.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/expoundRecommend", async (route) => {
+    const body = route.request().postDataJSON() as { func?: string } | null;
+    if (body?.func === "getUserAnswerForQuestion") await held;
+    await route.fallback();
+  });
+  await tabs.getByTestId("answer-action-save").click();
+  await expect(page.getByText("答案保存成功")).toBeVisible();
+  await field.press("End");
+  await field.pressSequentially("\n二是多元筹资。");
+  const readBack = page.waitForEvent(
+    "requestfinished",
+    (r) => r.postData()?.includes("getUserAnswerForQuestion") ?? false,
+  );
+  release();
+  await readBack;
+  // Two frames: the reply has been taken in.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await field.inputValue()).toBe("一是问需于民。\n二是多元筹资。");
+  await expect(page.getByText("已恢复未保存的答案")).toHaveCount(0);
+});
+
 test("the input sheet carries on a saved answer: what is typed goes after its text", async ({ page, gw }) => {
   void gw;
   await openPractice(page, "q=eq_guokao_2023_1");
