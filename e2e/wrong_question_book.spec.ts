@@ -139,3 +139,38 @@ test("the book in the dark", async ({ page, gw }) => {
   await option(page, "A").click();
   await screenshot(page, "wrong-practice-dark");
 });
+
+test("a quick second tap on 下一题 chooses nothing on the question it brings up; a later tap there does", async ({
+  page,
+  gw,
+}) => {
+  // A short screen, so that the next question's options reach under the bottom button.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await openBook(page);
+  await stageCard(page, "xc_s1").click();
+  await page.getByRole("button", { name: /法律常识/ }).click();
+  await answerRight(page, 0);
+  await expect(action(page)).toHaveText("下一题");
+  const box = await action(page).boundingBox();
+  if (!box) throw new Error("no button");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Two taps of one double tap, as a finger gives them.
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y + 4);
+  await expect(page.getByTestId("wrong-practice-position")).toHaveText("2题");
+  await expect(page.locator('.qd-option[data-state="chosen"]')).toHaveCount(0);
+  await expect(page.getByTestId("study-action-bar")).toHaveCount(0);
+  // The second tap's point lies on an option of this question.
+  const hit = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest(".qd-option")?.getAttribute("data-letter") ?? null,
+    [x, y + 4],
+  );
+  expect(hit).not.toBeNull();
+  const reports = await gw.requests("aiRecommend", "updateQuestionRecordStatus");
+  expect(reports).toHaveLength(1);
+  // A tap there once the double tap is over (300 ms) chooses as always.
+  await page.waitForTimeout(300);
+  await page.touchscreen.tap(x, y + 4);
+  await expect(page.locator(`.qd-option[data-letter="${hit}"]`)).toHaveAttribute("data-state", "chosen");
+});

@@ -190,6 +190,12 @@ const WrongPracticeBody = observer(function WrongPracticeBody({ state }: { state
         ref={state.scrollController.ref}
         className="qp-question-scroll"
         data-testid="wrong-practice-scroll"
+        onClickCapture={(e) => {
+          // The second tap of a double tap on 下一题 chooses nothing on the question it brought up.
+          if (!state.isMoveTail(e.clientX, e.clientY)) return;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
         style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
         <div style={{ margin: "10px 0" }}>
@@ -215,7 +221,7 @@ const WrongPracticeBody = observer(function WrongPracticeBody({ state }: { state
           />
         </div>
       </div>
-      <div style={{ flex: "none" }}>
+      <div style={{ flex: "none" }} onClickCapture={(e) => state.noteBarTap(e.clientX, e.clientY)}>
         <StudyActionBar state={source} />
       </div>
     </>
