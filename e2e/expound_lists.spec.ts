@@ -4,15 +4,21 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { openToolHub, selectCourse, signInToTabs } from "./pages/sign_in";
 
+/** The past papers with their seven province cards. */
+async function openPapers(page: Page, dark: boolean): Promise<Locator> {
+  await page.goto(`/dev.html#/expound?view=papers${dark ? "&dark=1" : ""}`);
+  const cards = page.getByTestId("province-card");
+  await expect(cards).toHaveCount(7);
+  return cards;
+}
+
 for (const dark of [false, true]) {
   test(`papers: expand a province, open a paper on the practice screen${dark ? " (dark)" : ""}`, async ({
     page,
     gw,
   }) => {
     void gw;
-    await page.goto(`/dev.html#/expound?view=papers${dark ? "&dark=1" : ""}`);
-    const cards = page.getByTestId("province-card");
-    await expect(cards).toHaveCount(7);
+    const cards = await openPapers(page, dark);
     await expect(cards.nth(5).getByTestId("province-count")).toHaveText("0套");
     await expect(cards.nth(6)).toContainText("未知省份");
     const beijing = cards.nth(1);
@@ -30,9 +36,7 @@ for (const dark of [false, true]) {
     gw,
   }) => {
     void gw;
-    await page.goto(`/dev.html#/expound?view=papers${dark ? "&dark=1" : ""}`);
-    const cards = page.getByTestId("province-card");
-    await expect(cards).toHaveCount(7);
+    const cards = await openPapers(page, dark);
     for (let i = 1; i < 7; i++) {
       await cards.nth(i).getByRole("button").first().click();
       await expect(cards.nth(i).getByRole("button").first()).toHaveAttribute("aria-expanded", "true");

@@ -286,8 +286,9 @@ describe("SMS code", () => {
 });
 
 describe("picture captcha", () => {
-  it("a 4001 demand shows the picture; sends need its characters; a wrong answer fetches a new one", async () => {
-    await t.admin.call("userLogin", "setCaptchaPolicy", { mode: "4001" });
+  /** Under the server's captcha `policy`, the first send shows the picture and asks for it; no code went out. */
+  async function firstSendMeetsCaptcha(policy: "4001" | "refuse"): Promise<void> {
+    await t.admin.call("userLogin", "setCaptchaPolicy", { mode: policy });
     await ready();
     await state._sendSmsCode();
     expect(state.errorMessage).toBe(MESSAGES.captchaDemanded);
@@ -298,6 +299,10 @@ describe("picture captcha", () => {
       false,
     ]);
     expect(state.captchaImageSrc).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+  }
+
+  it("a 4001 demand shows the picture; sends need its characters; a wrong answer fetches a new one", async () => {
+    await firstSendMeetsCaptcha("4001");
     const firstToken = state.captchaToken;
 
     await state._sendSmsCode();
@@ -319,17 +324,7 @@ describe("picture captcha", () => {
   });
 
   it("a server that refuses sends until a picture is solved shows the picture, and the solved send goes out", async () => {
-    await t.admin.call("userLogin", "setCaptchaPolicy", { mode: "refuse" });
-    await ready();
-    await state._sendSmsCode();
-    expect(state.errorMessage).toBe(MESSAGES.captchaDemanded);
-    expect([state.isCaptchaRequired, state.isCodeSent, state.countdown, state.isLoading]).toEqual([
-      true,
-      false,
-      0,
-      false,
-    ]);
-    expect(state.captchaImageSrc).toMatch(/^data:image\/png;base64,/);
+    await firstSendMeetsCaptcha("refuse");
     expect(await requests("getCaptcha")).toHaveLength(1);
 
     const { key } = await t.admin.call<{ key: string }>("userLogin", "captchaKey", { token: state.captchaToken });
