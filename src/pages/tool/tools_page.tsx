@@ -365,11 +365,16 @@ const FeatureBox = observer(function FeatureBox({ state, kind }: { state: ToolsP
           />
           <span style={{ height: 8, flex: "none" }} />
           <span
+            data-testid="feature-name"
             style={{
               flex: "1 1 0",
-              minHeight: 0,
+              // Room for the label's line: on a phone narrower than 400 the tile's one part is lower than that, and
+              // the label was cut through at its foot (halved on a 320-wide screen). The picture, which is
+              // contained, gives up the difference.
+              minHeight: "1.5em",
               width: "100%",
               fontSize: 16,
+              lineHeight: 1.5,
               fontWeight: 600,
               textAlign: "center",
               color: c.textPrimary,
