@@ -1,5 +1,5 @@
 // Small phones (360 and 320 wide) with touch, from the start page against the local gateway: what narrow tiles
-// and rows still show whole.
+// and rows still show whole, and figures that stay inside their tiles.
 import type { Locator } from "@playwright/test";
 import { expect, screenshot, test } from "./fixtures";
 import { addCourse, signInToTabs } from "./pages/sign_in";
@@ -41,5 +41,38 @@ test.describe("a 320-wide phone", () => {
     expect(await cutLabels(names)).toEqual([]);
     await names.first().scrollIntoViewIfNeeded();
     await screenshot(page, "small-phone-tools-gongji");
+  });
+
+  test("a practice of more than ten minutes: the result's time stays inside its tile", async ({ page, gw }) => {
+    await gw.call("aiRecommend", "setPracticeQuestionPool", {
+      questions: [1, 2, 3].map((n) => ({
+        _id: `e2e_small_q${n}`,
+        exa_type: 1,
+        title: `<p>第${n}题：下列说法正确的是哪一项？</p>`,
+        option: { A: "选项甲", B: "选项乙", C: "选项丙", D: "选项丁" },
+        answer: "A",
+      })),
+    });
+    await page.clock.install();
+    await signInToTabs(page);
+    await page.getByText("常识判断").first().tap();
+    const row = page
+      .getByText("政治常识", { exact: true })
+      .locator("xpath=ancestor::*[.//button or .//*[@role='button']][1]");
+    await row.getByText("开始", { exact: true }).tap();
+    await expect(page.getByTestId("practice-position")).toHaveText("1/3");
+    await page.clock.fastForward("12:30");
+    await page.getByRole("button", { name: "提交", exact: true }).tap();
+    await page.getByTestId("answer-sheet").getByRole("button", { name: "提交练习" }).tap();
+    const value = page.getByTestId("stat-time-value");
+    await expect(value).toHaveText(/^1\d\.\d分钟$/, { timeout: 10_000 });
+    await value.scrollIntoViewIfNeeded();
+    const spill = await page.getByTestId("stat-time").evaluate((tile) => {
+      const shown = document.createRange();
+      shown.selectNodeContents(tile);
+      return shown.getBoundingClientRect().right - tile.getBoundingClientRect().right;
+    });
+    expect(spill).toBeLessThanOrEqual(0);
+    await screenshot(page, "small-phone-result-time");
   });
 });

@@ -356,9 +356,11 @@ function StatTile({
         <ResultIcon name={icon} size={22} />
       </span>
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+        {/* A value wider than its tile (12.6分钟 on a 320-wide phone) goes on to a second line instead of running
+            into the next tile. */}
         <span
           data-testid={`${testId}-value`}
-          style={text(18, { fontWeight: 700, color: valueColour ?? c.textPrimary, whiteSpace: "nowrap" })}
+          style={text(18, { fontWeight: 700, color: valueColour ?? c.textPrimary, overflowWrap: "anywhere" })}
         >
           {value}
         </span>
