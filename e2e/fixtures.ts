@@ -13,12 +13,17 @@ export const test = base.extend<{ gw: AdminApi; ns: string }>({
     counter++;
     await use(`e2e-${info.workerIndex}-${counter}-${Date.now().toString(36)}`);
   },
-  gw: async ({ context, ns }, use) => {
-    await context.setExtraHTTPHeaders({ "x-test-ns": ns });
-    const admin = createAdminClient({ baseUrl: GATEWAY, ns });
-    await admin.reset();
-    await use(admin);
-  },
+  // Set up for every test, named or not: a test that changes the user's data (a course added) leaves nothing behind
+  // for a test that runs after it on the same worker.
+  gw: [
+    async ({ context, ns }, use) => {
+      await context.setExtraHTTPHeaders({ "x-test-ns": ns });
+      const admin = createAdminClient({ baseUrl: GATEWAY, ns });
+      await admin.reset();
+      await use(admin);
+    },
+    { auto: true },
+  ],
 });
 
 export const expect = test.expect;
