@@ -75,4 +75,23 @@ test.describe("a 320-wide phone", () => {
     expect(spill).toBeLessThanOrEqual(0);
     await screenshot(page, "small-phone-result-time");
   });
+  test("the league: the board tabs and every zone chip keep their one line", async ({ page, gw }) => {
+    void gw;
+    await signInToTabs(page);
+    await page.getByRole("tab", { name: "排行" }).tap();
+    await page.getByRole("button", { name: "开启排行榜" }).tap();
+    const tabs = page.getByTestId("ranking-tabs-card").getByRole("tab");
+    await expect(tabs).toHaveText(["分区排行", "全区排行"]);
+    expect(await cutLabels(tabs)).toEqual([]);
+    // The countdown has moved under the tabs rather than squeezing them.
+    const tabsBox = await tabs.first().boundingBox();
+    const chipBox = await page.getByTestId("ranking-tabs-card").getByTestId("board-countdown-chip").boundingBox();
+    if (!tabsBox || !chipBox) throw new Error("no tabs or countdown");
+    expect(chipBox.y).toBeGreaterThanOrEqual(tabsBox.y + tabsBox.height);
+    const zones = page.getByTestId("division-board").getByTestId("row-zone");
+    await expect(zones.first()).toBeVisible();
+    const heights = await zones.evaluateAll((chips) => chips.map((c) => c.getBoundingClientRect().height));
+    expect(heights.filter((h) => h > 20)).toEqual([]);
+    await screenshot(page, "small-phone-ranking");
+  });
 });

@@ -413,7 +413,8 @@ const RankingTabsCard = observer(function RankingTabsCard({
   const c = AppColors.current;
   return (
     <Card testId="ranking-tabs-card">
-      <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 16 }}>
+      {/* On a phone too narrow for the tabs and the countdown side by side, the countdown goes under the tabs. */}
+      <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, marginBottom: 16 }}>
         <div
           role="tablist"
           style={{
@@ -436,6 +437,8 @@ const RankingTabsCard = observer(function RankingTabsCard({
                 style={{
                   flex: "1 1 0",
                   height: 34,
+                  padding: "0 8px",
+                  whiteSpace: "nowrap",
                   border: "none",
                   borderRadius: 8,
                   background: selected ? c.primary : "transparent",
@@ -452,7 +455,9 @@ const RankingTabsCard = observer(function RankingTabsCard({
             );
           })}
         </div>
-        <CountdownChip state={state} withLabel={false} />
+        <div style={{ marginLeft: "auto" }}>
+          <CountdownChip state={state} withLabel={false} />
+        </div>
       </div>
       {state._selectedBoard === 0 ? (
         <DivisionBoard state={state} scroll={scroll} />
@@ -657,13 +662,25 @@ function RankingRow({
             {present(entry.userName) ? String(entry.userName) : "未知用户"}
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 4 }}>
-            <span style={{ fontSize: 13, color: c.textSecondary, whiteSpace: "nowrap" }}>
+            {/* On a narrow phone the figures give way (cut with an ellipsis); the zone chip keeps its one line. */}
+            <span
+              style={{
+                fontSize: 13,
+                color: c.textSecondary,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                minWidth: 0,
+              }}
+            >
               {getTierDisplayName(tier)} · {exp}
             </span>
             {zone ? (
               <span
                 data-testid="row-zone"
                 style={{
+                  flex: "none",
+                  whiteSpace: "nowrap",
                   fontSize: 11,
                   fontWeight: 600,
                   padding: "1px 6px",
