@@ -185,3 +185,37 @@ test("the review opened on a wrong question of a stored record: 2 of 3, and pagi
   await swipeTo(chip, "3/3", () => swipe(page, "question-view-pager", "left"));
   await expect(shown).toContainText("复习第8题");
 });
+
+test.describe("a short screen", () => {
+  test.use({ viewport: { width: 390, height: 420 }, hasTouch: true, isMobile: true });
+
+  test("a quick second tap on 继续 answers nothing on the question it brings up; a later tap there does", async ({
+    page,
+    gw,
+  }) => {
+    await gw.call("aiRecommend", "setPracticeQuestionPool", { questions: POOL });
+    await page.goto("/dev.html#/study?n=4");
+    await option(page, "A").tap();
+    await actionButton(page).tap();
+    await expect(actionButton(page)).toHaveText("继续");
+    const box = await actionButton(page).boundingBox();
+    if (!box) throw new Error("no button");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // Two taps of one double tap, as a finger gives them.
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(x, y + 4);
+    await expect(position(page)).toHaveText("2/4");
+    await expect(actionBar(page)).toHaveCount(0);
+    // The second tap's point lies on an option of this question, and a tap there 300 ms later reaches it.
+    const hit = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest(".qd-option")?.getAttribute("data-letter") ?? null,
+      [x, y + 4],
+    );
+    expect(hit).not.toBeNull();
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(x, y + 4);
+    await expect(actionBar(page)).toHaveCount(1);
+  });
+});

@@ -16,6 +16,7 @@ import { DrawingOverlay } from "../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../widgets/font_scale";
 import { FontSizeMenuButton } from "../../widgets/font_size_menu";
 import { LoadingView, Spinner } from "../../widgets/loading_view";
+import { barTapTailGuard } from "./bar_tap_tail";
 import { useHorizontalDrag } from "./horizontal_drag";
 import { PracticeIcon, type PracticeIconName } from "./practice_icons";
 import type { QuestionPracticeBaseState } from "./question_practice_base_state";
@@ -414,6 +415,7 @@ const QuestionView = observer(function QuestionView({
             ref={state.scrollController.ref}
             className={`qp-question-scroll${state.inputBlocked ? " qp-input-blocked" : ""}`}
             data-testid="question-scroll"
+            {...barTapTailGuard}
           >
             <div style={{ margin: "10px 0" }}>
               <QuestionDisplay

@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { argb, withOpacity } from "../../config/app_colors";
+import { noteBarTap } from "./bar_tap_tail";
 import {
   isDark,
   PracticeTopActionBar,
@@ -83,7 +84,11 @@ export const StudyActionBar = observer(function StudyActionBar({ state }: { stat
       <button
         type="button"
         data-testid="study-action-button"
-        onClick={onTap}
+        onClick={(e) => {
+          // A click from the keyboard (detail 0) has no finger position and no second tap to look for.
+          if (e.detail > 0) noteBarTap(e.clientX, e.clientY);
+          onTap();
+        }}
         aria-disabled={state.inputBlocked || undefined}
         style={{
           opacity: state.inputBlocked ? 0.5 : 1,

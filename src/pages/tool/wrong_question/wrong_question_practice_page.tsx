@@ -9,6 +9,7 @@ import { nav, useEntry } from "../../../toolkit/navigator";
 import { DrawingOverlay } from "../../../widgets/drawing_overlay/drawing_overlay";
 import { FontScaleWrapper } from "../../../widgets/font_scale";
 import { LoadingView } from "../../../widgets/loading_view";
+import { barTapTailGuard } from "../../do_question/bar_tap_tail";
 import {
   AppBarIconButton,
   buildActionButton,
@@ -190,12 +191,7 @@ const WrongPracticeBody = observer(function WrongPracticeBody({ state }: { state
         ref={state.scrollController.ref}
         className="qp-question-scroll"
         data-testid="wrong-practice-scroll"
-        onClickCapture={(e) => {
-          // The second tap of a double tap on 下一题 chooses nothing on the question it brought up.
-          if (!state.isMoveTail(e.clientX, e.clientY)) return;
-          e.stopPropagation();
-          e.preventDefault();
-        }}
+        {...barTapTailGuard}
         style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
         <div style={{ margin: "10px 0" }}>
@@ -221,7 +217,7 @@ const WrongPracticeBody = observer(function WrongPracticeBody({ state }: { state
           />
         </div>
       </div>
-      <div style={{ flex: "none" }} onClickCapture={(e) => state.noteBarTap(e.clientX, e.clientY)}>
+      <div style={{ flex: "none" }}>
         <StudyActionBar state={source} />
       </div>
     </>

@@ -162,15 +162,6 @@ function animateToTop(el: HTMLElement, durationMs: number): void {
   requestAnimationFrame(step);
 }
 
-/**
- * A tap on the question this soon after 下一题 (Android's double-tap interval), and this close to where 下一题 was
- * tapped, is the second tap of a double tap. The button goes at once (an unanswered question has no bottom bar), so
- * that tap would land on whatever the next question has under it, and on a single choice submit an answer the user
- * never chose.
- */
-export const TAP_AFTER_MOVE_MS = 300;
-export const TAP_AFTER_MOVE_SLOP_PX = 48;
-
 export class WrongQuestionPracticeState {
   readonly pageSize = 10;
   questions: JsonMap[] = [];
@@ -187,9 +178,6 @@ export class WrongQuestionPracticeState {
   showDrawingOverlay = false;
   private _entry: Entry | null = null;
   private _disposed = false;
-  private _movedAt = Number.NEGATIVE_INFINITY;
-  private _barTap: { x: number; y: number } | null = null;
-  private _moveTap: { x: number; y: number } | null = null;
 
   constructor(readonly mode: WrongPracticeMode) {
     makeObservable<WrongQuestionPracticeState>(this, {
@@ -371,25 +359,11 @@ export class WrongQuestionPracticeState {
   }
 
   _nextQuestion(): void {
-    this._movedAt = performance.now();
-    this._moveTap = this._barTap;
     runInAction(() => {
       this.currentIndex += 1;
       this._resetAnswerState();
     });
     this._checkAndPreloadNextPage();
-  }
-
-  /** Where the bottom bar was last tapped (before its button acts on the tap). */
-  noteBarTap(x: number, y: number): void {
-    this._barTap = { x, y };
-  }
-
-  /** A tap at (x, y) on the question now is the tail of the double tap that moved to it (see `TAP_AFTER_MOVE_MS`). */
-  isMoveTail(x: number, y: number): boolean {
-    const at = this._moveTap;
-    if (!at || performance.now() - this._movedAt >= TAP_AFTER_MOVE_MS) return false;
-    return Math.hypot(x - at.x, y - at.y) <= TAP_AFTER_MOVE_SLOP_PX;
   }
 
   _resetAnswerState(): void {
