@@ -1,6 +1,7 @@
 // The ranking tab in the browser against the local gateway: joining the league, the division board with its zones
 // and the own row, the global board with "加载更多", the once-a-day settlement notice, light and dark.
 import type { Page } from "@playwright/test";
+import type { AdminApi } from "../dev/gateway/admin_client";
 import { SAMPLE_USER_ID } from "../dev/gateway/data/users";
 import { expect, screenshot, test } from "./fixtures";
 import { submitPasswordLogin } from "./pages/login_screen";
@@ -18,6 +19,12 @@ const rankingPage = (page: Page) => page.getByTestId("ranking-page");
 async function openRanking(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "排行" }).click();
   await expect(rankingPage(page)).toBeVisible();
+}
+
+/** The sample user in an iron division, with a settlement from `oldTier` to `newTier` waiting for the next visit. */
+async function settleOnFirstVisit(gw: AdminApi, actionType: string, oldTier: string, newTier: string): Promise<void> {
+  await gw.call("course", "setLeagueMember", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
+  await gw.call("course", "queueSettlement", { userId: SAMPLE_USER_ID, actionType, oldTier, newTier });
 }
 
 test.describe("the ranking tab", () => {
@@ -70,13 +77,7 @@ test.describe("the ranking tab", () => {
 
   test("the settlement notice shows on the first visit of the day only; dark theme", async ({ page, gw }) => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.app_theme_mode", "true"));
-    await gw.call("course", "setLeagueMember", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
-    await gw.call("course", "queueSettlement", {
-      userId: SAMPLE_USER_ID,
-      actionType: "promote",
-      oldTier: "iron",
-      newTier: "bronze",
-    });
+    await settleOnFirstVisit(gw, "promote", "iron", "bronze");
     await signInToTabs(page);
     await openRanking(page);
     await expect(page.getByText("🎉 恭喜晋级！您已成功从黑铁晋级到青铜！")).toBeVisible();
@@ -93,13 +94,7 @@ test.describe("the ranking tab", () => {
   });
 
   test("while the settlement notice shows, a finger on the tab bar still changes the tab", async ({ page, gw }) => {
-    await gw.call("course", "setLeagueMember", { userId: SAMPLE_USER_ID, divisionId: "div_iron_01" });
-    await gw.call("course", "queueSettlement", {
-      userId: SAMPLE_USER_ID,
-      actionType: "demote",
-      oldTier: "bronze",
-      newTier: "iron",
-    });
+    await settleOnFirstVisit(gw, "demote", "bronze", "iron");
     await signInToTabs(page);
     await openRanking(page);
     const notice = page.getByText("📉 段位变化：您从青铜降级到黑铁，继续努力！");

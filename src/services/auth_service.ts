@@ -500,21 +500,21 @@ export class AuthService {
    * new login since. False when nothing is stored or the store cannot be read.
    */
   async hasNewerLogin(token: string): Promise<boolean> {
-    try {
-      const stored = await secureStorage.read(AUTH_KEYS.authToken);
-      return stored !== null && stored !== token;
-    } catch {
-      return false;
-    }
+    const stored = await this._readStoredToken();
+    return typeof stored === "string" && stored !== token;
   }
 
   /** `token` is the token stored now; false when the store cannot be read. */
   private async _isStoredToken(token: string | null): Promise<boolean> {
-    if (token === null) return false;
+    return token !== null && (await this._readStoredToken()) === token;
+  }
+
+  /** The token as the store holds it now, expired or not; undefined when the store cannot be read. */
+  private async _readStoredToken(): Promise<string | null | undefined> {
     try {
-      return (await secureStorage.read(AUTH_KEYS.authToken)) === token;
+      return await secureStorage.read(AUTH_KEYS.authToken);
     } catch {
-      return false;
+      return undefined;
     }
   }
 

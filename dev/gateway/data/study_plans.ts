@@ -1,6 +1,7 @@
 // Builds the day's study plan of a course from its stages, as the plan groups store and send it: daily items by
 // stage, one sub-module per part, until the minutes available are used. Every member has the type the app reads
 // strictly (ids and labels texts, counts integers, progress a real). Essay sub-modules carry their question ids.
+import { isPlainObject } from "../core.ts";
 import type { StageRow } from "./courses.ts";
 
 export type PlanJson = Record<string, unknown>;
@@ -201,7 +202,7 @@ export function completePlanPart(plan: PlanJson, partId: string, now: number): b
     }
   }
   if (!found) return false;
-  if (!isObject(plan.executionStatus)) plan.executionStatus = {};
+  if (!isPlainObject(plan.executionStatus)) plan.executionStatus = {};
   const status = plan.executionStatus as PlanJson;
   const completed = (Array.isArray(status.completedModules) ? status.completedModules : []) as string[];
   if (!completed.includes(partId)) completed.push(partId);
@@ -210,8 +211,4 @@ export function completePlanPart(plan: PlanJson, partId: string, now: number): b
   status.lastUpdated = now;
   plan._updateTime = now;
   return true;
-}
-
-function isObject(value: unknown): value is PlanJson {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
