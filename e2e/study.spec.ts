@@ -3,6 +3,7 @@
 // the review of the wrong questions from it; then the review opened on a chosen wrong question.
 import type { Page } from "@playwright/test";
 import { expect, screenshot, swipeTo, swipeUntil, test } from "./fixtures";
+import { doubleTap, optionAt } from "./pages/double_tap";
 
 const OPTIONS = { A: "选项甲", B: "选项乙", C: "选项丙", D: "选项丁" };
 
@@ -198,24 +199,14 @@ test.describe("a short screen", () => {
     await option(page, "A").tap();
     await actionButton(page).tap();
     await expect(actionButton(page)).toHaveText("继续");
-    const box = await actionButton(page).boundingBox();
-    if (!box) throw new Error("no button");
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    // Two taps of one double tap, as a finger gives them.
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(100);
-    await page.touchscreen.tap(x, y + 4);
+    const second = await doubleTap(page, actionButton(page), 100);
     await expect(position(page)).toHaveText("2/4");
     await expect(actionBar(page)).toHaveCount(0);
     // The second tap's point lies on an option of this question, and a tap there 300 ms later reaches it.
-    const hit = await page.evaluate(
-      ([px, py]) => document.elementFromPoint(px, py)?.closest(".qd-option")?.getAttribute("data-letter") ?? null,
-      [x, y + 4],
-    );
+    const hit = await optionAt(page, second);
     expect(hit).not.toBeNull();
     await page.waitForTimeout(300);
-    await page.touchscreen.tap(x, y + 4);
+    await page.touchscreen.tap(second.x, second.y);
     await expect(actionBar(page)).toHaveCount(1);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { bankQuestionById } from "../dev/gateway/data/question_bank";
 import { sampleAptitudeWrongRecords } from "../dev/gateway/data/wrong_questions";
 import { expect, screenshot, test } from "./fixtures";
+import { doubleTap, optionAt } from "./pages/double_tap";
 import { pullDown } from "./pages/pull_down";
 import { openToolHub, signInToTabs, useDarkMode } from "./pages/sign_in";
 
@@ -151,26 +152,17 @@ test("a quick second tap on 下一题 chooses nothing on the question it brings 
   await page.getByRole("button", { name: /法律常识/ }).click();
   await answerRight(page, 0);
   await expect(action(page)).toHaveText("下一题");
-  const box = await action(page).boundingBox();
-  if (!box) throw new Error("no button");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  // Two taps of one double tap, as a finger gives them.
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y + 4);
+  const second = await doubleTap(page, action(page));
   await expect(page.getByTestId("wrong-practice-position")).toHaveText("2题");
   await expect(page.locator('.qd-option[data-state="chosen"]')).toHaveCount(0);
   await expect(page.getByTestId("study-action-bar")).toHaveCount(0);
   // The second tap's point lies on an option of this question.
-  const hit = await page.evaluate(
-    ([px, py]) => document.elementFromPoint(px, py)?.closest(".qd-option")?.getAttribute("data-letter") ?? null,
-    [x, y + 4],
-  );
+  const hit = await optionAt(page, second);
   expect(hit).not.toBeNull();
   const reports = await gw.requests("aiRecommend", "updateQuestionRecordStatus");
   expect(reports).toHaveLength(1);
   // A tap there once the double tap is over (300 ms) chooses as always.
   await page.waitForTimeout(300);
-  await page.touchscreen.tap(x, y + 4);
+  await page.touchscreen.tap(second.x, second.y);
   await expect(page.locator(`.qd-option[data-letter="${hit}"]`)).toHaveAttribute("data-state", "chosen");
 });
